@@ -1,0 +1,23 @@
+import type { ExpoConfig } from 'expo/config';
+
+// Build settings come from the environment; no key is written here.
+const config: ExpoConfig = {
+  name: 'Tarivo',
+  slug: 'tarivo',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './assets/icon.png',
+  userInterfaceStyle: 'light',
+  runtimeVersion: { policy: 'appVersion' },
+  updates: process.env.EXPO_UPDATES_URL ? { url: process.env.EXPO_UPDATES_URL } : { enabled: false },
+  android: {
+    package: 'com.tarivo.app',
+    adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#D91E18' },
+    permissions: ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION'],
+    config: { googleMaps: { apiKey: process.env.ANDROID_MAPS_API_KEY } },
+  },
+  web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single', name: 'Tarivo' },
+  plugins: ['expo-location', 'expo-notifications', ['./plugins/withMainComponentName', 'Quendo']],
+};
+
+export default config;

@@ -1,0 +1,6 @@
+export const CabFCMEvent = {
+  RefreshToken: 'FCMTokenRefreshed',
+  Notification: 'FCMNotificationReceived',
+} as const;
+
+export type CabFCMEventName = (typeof CabFCMEvent)[keyof typeof CabFCMEvent];

@@ -1,0 +1,19 @@
+export const Fonts = {
+  DEMI_BOLD: 'AvenirNextCondensed-DemiBold',
+  MEDIUM: 'AvenirNextCondensed-Medium',
+  REGULAR: 'AvenirNextCondensed-Regular',
+} as const;
+
+export const Colors = {
+  GREY: '#7F7F7F',
+  BLACK: '#000000',
+  PALE_GREY: '#B3B3B3',
+  GREEN: '#70D41E',
+  RED: '#D91E18',
+  DIVIDER: '#F4F4F4',
+  WHITE: '#FFFFFF',
+  CINNABAR: '#E24C44',
+  DIM_BLACk: '#2F2F2F',
+  DIM_WHITE: '#F9FAFA',
+  PALE_RED: '#F4B9B9',
+} as const;

@@ -1,0 +1,2 @@
+/** On Android the activity starts the registered component by its name itself. */
+export function runRegisteredApp(_name: string): void {}

@@ -1,0 +1,34 @@
+import { createReducer } from '@reduxjs/toolkit';
+import { PriceDrop } from '../app/actions';
+
+export interface PriceDropState {
+  timer: string | null;
+  isPriceDrop: boolean;
+  /** Minutes. */
+  duration: number;
+  price: number;
+}
+
+export const initialPriceDropState: PriceDropState = {
+  timer: null,
+  isPriceDrop: false,
+  duration: 10,
+  price: 0,
+};
+
+// This slice has no clearing action: a watch's end resets only what it says.
+export const priceDropReducer = createReducer(initialPriceDropState, (builder) => {
+  builder
+    .addCase(PriceDrop.SET_TIMER, (state, { payload }) => {
+      state.timer = payload;
+    })
+    .addCase(PriceDrop.SET_PRICE_DROP, (state, { payload }) => {
+      state.isPriceDrop = payload;
+    })
+    .addCase(PriceDrop.SET_DURATION, (state, { payload }) => {
+      state.duration = payload;
+    })
+    .addCase(PriceDrop.SET_PRICE, (state, { payload }) => {
+      state.price = payload;
+    });
+});

@@ -1,0 +1,69 @@
+import { createReducer } from '@reduxjs/toolkit';
+import { Result } from '../app/actions';
+import type { PriceRange, ProviderGroup, RideRecord, VendorTable } from '../services/backendRecords';
+
+export interface ResultState {
+  rides: ProviderGroup[] | null;
+  matchingCabs: RideRecord[] | null;
+  isLoading: boolean;
+  vendor: VendorTable | null;
+  isLookingForCabs: boolean;
+  notificationMatchingCabs: RideRecord[] | null;
+  noCabType: boolean;
+  currency: string;
+  isRetry: boolean;
+  priceRange: PriceRange | null;
+  errorMessage: string | null;
+}
+
+export const initialResultState: ResultState = {
+  rides: null,
+  matchingCabs: null,
+  isLoading: false,
+  vendor: null,
+  isLookingForCabs: false,
+  notificationMatchingCabs: null,
+  noCabType: false,
+  currency: '\u20B9',
+  isRetry: false,
+  priceRange: null,
+  errorMessage: null,
+};
+
+export const resultReducer = createReducer(initialResultState, (builder) => {
+  builder
+    .addCase(Result.SET_RIDES_DATA, (state, { payload }) => {
+      state.rides = payload;
+    })
+    .addCase(Result.SET_LOADER, (state, { payload }) => {
+      state.isLoading = payload;
+    })
+    .addCase(Result.SET_MATCHING_CABS, (state, { payload }) => {
+      state.matchingCabs = payload;
+    })
+    .addCase(Result.SET_PRICE_RANGE, (state, { payload }) => {
+      state.priceRange = payload;
+    })
+    .addCase(Result.SET_VENDOR, (state, { payload }) => {
+      state.vendor = payload;
+    })
+    .addCase(Result.LOOKING_FOR_CAB, (state, { payload }) => {
+      state.isLookingForCabs = payload;
+    })
+    .addCase(Result.PRICE_DROP_CAB, (state, { payload }) => {
+      state.notificationMatchingCabs = payload;
+    })
+    .addCase(Result.NO_CAB_TYPE, (state, { payload }) => {
+      state.noCabType = payload;
+    })
+    .addCase(Result.CURRENCY_TYPE, (state, { payload }) => {
+      state.currency = payload;
+    })
+    .addCase(Result.SET_RETRY, (state, { payload }) => {
+      state.isRetry = payload;
+    })
+    .addCase(Result.ERROR_MESSAGE, (state, { payload }) => {
+      state.errorMessage = payload;
+    })
+    .addCase(Result.CLEAR_RESULT, () => initialResultState);
+});

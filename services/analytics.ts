@@ -1,0 +1,57 @@
+import { Analytics } from '../platform/analytics';
+
+export const EventAction = {
+  SCREEN_VISITED: 'Screen Visited',
+  CLICK: 'Click',
+} as const;
+
+export const EventCategory = {
+  HOME: 'Home',
+  RESULT: 'Result',
+  PRICE_DROP: 'Price drop',
+  BOOKING: 'BOOKING',
+} as const;
+
+export const EventLabel = {
+  HOME_SCREEN_VISIT: 'Home screen Visit',
+  CUURENT_LOCATION_CLICK: 'Current location click',
+  FIND_CAB_BUTTON_CLICK: 'FInd cab button click',
+  CAB_TYPE_CLICK: 'Cab type click',
+  RESULT_SCREEN_VISIT: 'Result screen visit',
+  PRICE_DROP_SCREEN_VISIT: 'Price drop screen vist',
+  PROCEED_BOOKING_CLICK: 'Booking click',
+  RESULT_NOTIFY_PRICE_DROP_CLICK: 'Notify price drop',
+  RESULT_STOP_NOTIFY_PRICE_DROP: 'Stop notify price drop',
+  RESULT_KEEP_LOOKING: 'Result keep looking for cab',
+  RESULT_STOP_LOOKING: 'Stop looking for cab',
+  PRICE_DROP_ALERT_CLICK: 'Price drop alert set',
+} as const;
+
+export const AnalyticsKeys = {
+  LABEL: 'label',
+  ACTION: 'action',
+  CATEGORY: 'category',
+  VALUE: 'value',
+} as const;
+
+export interface EventRecord {
+  label: string;
+  action: string;
+  category: string;
+  value?: string;
+}
+
+/** Note the argument order (action, category, label), unlike the record's. */
+export function logEvent(action: string, category: string, label: string, value?: string | null): void {
+  const record: EventRecord = {
+    [AnalyticsKeys.LABEL]: label,
+    [AnalyticsKeys.ACTION]: action,
+    [AnalyticsKeys.CATEGORY]: category,
+  };
+  if (value) record[AnalyticsKeys.VALUE] = value;
+  Analytics.sendEvent(record);
+}
+
+export function setUser(userId: string): void {
+  Analytics.setUserId(userId);
+}

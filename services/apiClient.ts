@@ -1,0 +1,33 @@
+export type JsonValue = unknown;
+
+/** The one way the app talks to web services: JSON in, JSON out, no state between calls. */
+export class ApiClient {
+  static defaultHeaders(): Record<string, string> {
+    return {
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+      dataType: 'json',
+    };
+  }
+
+  static get<T = JsonValue>(baseUrl: string, path: string): Promise<T> {
+    return ApiClient.xhr<T>(baseUrl, path, undefined, 'GET');
+  }
+
+  static post<T = JsonValue>(baseUrl: string, path: string, body: object): Promise<T> {
+    return ApiClient.xhr<T>(baseUrl, path, body, 'POST');
+  }
+
+  /**
+   * Plain join of base and path: the bases end with a slash and callers build their own query.
+   * A non-success status fails with the parsed body, so callers can read the service's error record.
+   */
+  static async xhr<T = JsonValue>(baseUrl: string, path: string, body: object | undefined, method: string): Promise<T> {
+    const init: RequestInit = { method, headers: ApiClient.defaultHeaders() };
+    if (body !== undefined) init.body = JSON.stringify(body);
+    const response = await fetch(baseUrl + path, init);
+    const parsed: unknown = JSON.parse(await response.text());
+    if (response.status >= 200 && response.status <= 299) return parsed as T;
+    throw parsed;
+  }
+}

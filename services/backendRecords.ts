@@ -1,0 +1,139 @@
+import type { PlaceRecord, Route } from '../trip/places';
+
+/** Every backend reply. Only `status` 0 is success. */
+export interface ResponseEnvelope<Data = unknown> {
+  status: number;
+  message?: string;
+  data?: Data;
+  userId?: string;
+}
+
+/** The four place fields the backend ever sees, in this order. */
+export type TripPoint = Pick<PlaceRecord, 'latitude' | 'longitude' | 'name' | 'address'>;
+
+export interface LoginRecord {
+  os: 'android';
+  deviceId: string;
+  fcmToken: string;
+  model: string;
+}
+
+export interface FindRidesSearchRequest {
+  pickUp: TripPoint;
+  dropOff: TripPoint;
+  cabType: string[];
+  isWithDirection: boolean;
+}
+
+export interface FindRidesRefreshRequest {
+  pickUp: TripPoint;
+  dropOff: TripPoint;
+  priceInRupees: number;
+  cabType: string[];
+  isWithDirection: boolean;
+}
+
+export interface RidePrice {
+  price?: string | number;
+}
+
+export interface RideRecord {
+  vendor?: string;
+  display_name?: string;
+  image?: string;
+  price?: RidePrice | null;
+  eta?: string;
+  type?: string;
+  deepLinkId?: string;
+}
+
+export interface ProviderGroup {
+  vendor?: string;
+  availability?: RideRecord[] | null;
+}
+
+export interface VendorEntry {
+  logo?: string;
+  deepLink?: string;
+  defaultLink?: string;
+}
+
+export type VendorTable = Record<string, VendorEntry>;
+
+/** Sent back unchanged inside a price-drop watch, so extra members travel with it. */
+export interface PriceRange {
+  min: number;
+  max: number;
+  [member: string]: unknown;
+}
+
+export interface CurrencyMetaData {
+  currency_symbol?: string;
+}
+
+export interface FindRidesData {
+  direction?: Route | null;
+  rides?: ProviderGroup[] | null;
+  matchingCabs?: RideRecord[] | null;
+  productsPriceRange?: PriceRange | null;
+  vendor?: VendorTable | null;
+  notAvailablityMsg?: string;
+  availabilityMatchCount?: number;
+  currencyMetaData?: CurrencyMetaData | null;
+  notifyMatchingCabs?: RideRecord[] | null;
+}
+
+export interface PriceDropWatchRecord {
+  pickUp: TripPoint;
+  dropOff: TripPoint;
+  userId: string | null;
+  priceInRupees: number;
+  timeInMinutes: number;
+  cabType: string[];
+  priceRange: PriceRange | null;
+  currency: string;
+  startTime: number;
+  isWithDirection: boolean;
+}
+
+export interface KeepLookingWatchRecord {
+  pickUp: TripPoint;
+  dropOff: TripPoint;
+  cabType: string[];
+  userId: string | null;
+  keepLooking: true;
+  timeInMinutes: number;
+  currency: string;
+  startTime: number;
+  isWithDirection: boolean;
+}
+
+export type WatchRecord = PriceDropWatchRecord | KeepLookingWatchRecord;
+
+export interface CancelRequest {
+  userId: string | null;
+}
+
+/**
+ * A watch record as it comes back from a push or from storage: outside input,
+ * so every member may be missing.
+ */
+export interface WatchNotice {
+  notifyCode?: number | string;
+  pickUp?: TripPoint | null;
+  dropOff?: TripPoint | null;
+  userId?: string | null;
+  priceInRupees?: number;
+  timeInMinutes?: number;
+  cabType?: string[] | null;
+  priceRange?: PriceRange | null;
+  keepLooking?: boolean;
+  currency?: string;
+  startTime?: number;
+  isWithDirection?: boolean;
+}
+
+/** The JSON text under "notificationPayload": `{ data: watch }`, or `{}` when none is to be resumed. */
+export interface StoredWatch {
+  data?: WatchRecord;
+}

@@ -1,0 +1,36 @@
+export interface Coordinate {
+  latitude: number;
+  longitude: number;
+}
+
+export interface MapRegion extends Coordinate {
+  latitudeDelta: number;
+  longitudeDelta: number;
+}
+
+/** One location: pickup, drop, Home, Work, a favourite or a point on a map. */
+export interface PlaceRecord extends Coordinate {
+  name: string;
+  address: string;
+}
+
+export type RoutePoint = Coordinate;
+export type Route = RoutePoint[];
+
+/** An entry of a places predictions list. */
+export interface PlacePrediction {
+  placeID: string;
+  primaryText: string;
+  secondaryText: string;
+}
+
+export interface FavouriteRecord {
+  name: string;
+  place: PlaceRecord;
+}
+
+export const DEFAULT_DELTAS = { latitudeDelta: 0.007, longitudeDelta: 0.005 } as const;
+
+export function regionFrom(point: Coordinate): MapRegion {
+  return { latitude: point.latitude, longitude: point.longitude, ...DEFAULT_DELTAS };
+}
