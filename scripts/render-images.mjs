@@ -32,7 +32,7 @@ function baseWidth(svg, file) {
 }
 
 let written = 0;
-for (const file of readdirSync(srcDir).filter((f) => /^ic_[a-z0-9_]+\.svg$/.test(f)).sort()) {
+for (const file of readdirSync(srcDir).filter((f) => /^(ic|provider)_[a-z0-9_]+\.svg$/.test(f)).sort()) {
   const svg = readFileSync(join(srcDir, file), 'utf8');
   const width = baseWidth(svg, file);
   const name = file.replace(/\.svg$/, '');
