@@ -1,0 +1,90 @@
+import { BaseUrls, Keys } from '../config';
+import type { Coordinate, PlaceRecord, Route } from '../trip/places';
+import { ApiClient } from './apiClient';
+import { isRecord } from './backendReplies';
+
+/** The shortest decimal text that reads back as the same number. */
+function coordinateText(value: number): string {
+  return String(value);
+}
+
+export function geocodePath(latitude: number, longitude: number): string {
+  return `geocode/json?address=${coordinateText(latitude)},${coordinateText(longitude)}&key=${encodeURIComponent(Keys.MAP_API)}`;
+}
+
+// The blank after the comma is written already encoded so that it reaches the service as %20.
+export function directionsPath(from: Coordinate, to: Coordinate): string {
+  const pair = (point: Coordinate) => `${coordinateText(point.latitude)},%20${coordinateText(point.longitude)}`;
+  return `directions/json?origin=${pair(from)}&destination=${pair(to)}&key=${encodeURIComponent(Keys.MAP_API)}`;
+}
+
+function firstOf(value: unknown): unknown {
+  return Array.isArray(value) && value.length > 0 ? value[0] : undefined;
+}
+
+function shortName(component: unknown): string {
+  return isRecord(component) && typeof component.short_name === 'string' ? component.short_name : '';
+}
+
+/** A place from a geocoding reply, carrying the asked coordinates; null when the reply names none. */
+export function placeFromGeocoding(reply: unknown, latitude: number, longitude: number): PlaceRecord | null {
+  const result = isRecord(reply) ? firstOf(reply.results) : undefined;
+  if (!isRecord(result)) return null;
+  const components = result.address_components;
+  if (!Array.isArray(components) || components.length === 0) return null;
+  const name =
+    components.length > 2 ? `${shortName(components[0])}, ${shortName(components[1])}` : shortName(components[0]);
+  const address = typeof result.formatted_address === 'string' ? result.formatted_address : '';
+  return { name, latitude, longitude, address };
+}
+
+/** Reverse geocoding; no place on any failure. */
+export async function reverseGeocode(latitude: number, longitude: number): Promise<PlaceRecord | null> {
+  try {
+    const reply = await ApiClient.get(BaseUrls.GOOGLE_MAP, geocodePath(latitude, longitude));
+    return placeFromGeocoding(reply, latitude, longitude);
+  } catch {
+    return null;
+  }
+}
+
+/** Google's encoded polyline format, five decimals; a cut-off value ends the line. */
+export function decodePolyline(encoded: string): Route {
+  const points: Route = [];
+  let index = 0;
+  let latitude = 0;
+  let longitude = 0;
+  const nextValue = (): number | null => {
+    let result = 0;
+    let shift = 0;
+    while (index < encoded.length) {
+      const chunk = encoded.charCodeAt(index++) - 63;
+      result |= (chunk & 0x1f) << shift;
+      shift += 5;
+      if (chunk < 0x20) return result & 1 ? ~(result >> 1) : result >> 1;
+    }
+    return null;
+  };
+  while (index < encoded.length) {
+    const latitudeStep = nextValue();
+    const longitudeStep = nextValue();
+    if (latitudeStep === null || longitudeStep === null) break;
+    latitude += latitudeStep;
+    longitude += longitudeStep;
+    points.push({ latitude: latitude / 1e5, longitude: longitude / 1e5 });
+  }
+  return points;
+}
+
+/** The route of a directions reply: the first route's overview line, or empty when there is none. */
+export function routeFromDirections(reply: unknown): Route {
+  const route = isRecord(reply) ? firstOf(reply.routes) : undefined;
+  if (!isRecord(route) || !isRecord(route.overview_polyline)) return [];
+  const points = route.overview_polyline.points;
+  return typeof points === 'string' ? decodePolyline(points) : [];
+}
+
+/** The road route between two points; an empty list when the service finds none. Fails as the request fails. */
+export async function fetchRoute(from: Coordinate, to: Coordinate): Promise<Route> {
+  return routeFromDirections(await ApiClient.get(BaseUrls.GOOGLE_MAP, directionsPath(from, to)));
+}
