@@ -33,8 +33,9 @@ export const Home = {
   DROP_OFF_LOCATION: createAction<PlaceRecord>('DROP_OFF_LOCATION'),
   GET_DIRECTION: createAction<Route | null>('GET_DIRECTION'),
   CLEAR_HOME_DATA: createAction<EmptyRecord>('CLEAR_HOME_DATA'),
-  NOTIFICATION_DATA: createAction<WatchNotice>('NOTIFICATION_DATA'),
-  KEEP_LOOKING_NOTIFICATION_DATA: createAction<WatchNotice>('KEEP_LOOKING_NOTIFICATION_DATA'),
+  // null: the notice could not be read, and every slice leaves itself alone.
+  NOTIFICATION_DATA: createAction<WatchNotice | null>('NOTIFICATION_DATA'),
+  KEEP_LOOKING_NOTIFICATION_DATA: createAction<WatchNotice | null>('KEEP_LOOKING_NOTIFICATION_DATA'),
 };
 
 export const Result = {

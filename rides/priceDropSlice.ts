@@ -1,5 +1,6 @@
 import { createReducer } from '@reduxjs/toolkit';
-import { PriceDrop } from '../app/actions';
+import { Home, PriceDrop } from '../app/actions';
+import { isRecord, numberFrom } from '../services/backendReplies';
 
 export interface PriceDropState {
   timer: string | null;
@@ -30,5 +31,11 @@ export const priceDropReducer = createReducer(initialPriceDropState, (builder) =
     })
     .addCase(PriceDrop.SET_PRICE, (state, { payload }) => {
       state.price = payload;
+    })
+    .addCase(Home.NOTIFICATION_DATA, (state, { payload }) => {
+      if (!isRecord(payload)) return;
+      state.isPriceDrop = true;
+      state.price = numberFrom(payload.priceInRupees) ?? state.price;
+      state.duration = numberFrom(payload.timeInMinutes) ?? state.duration;
     });
 });

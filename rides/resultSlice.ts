@@ -1,5 +1,6 @@
 import { createReducer } from '@reduxjs/toolkit';
-import { Result } from '../app/actions';
+import { Home, Result } from '../app/actions';
+import { isRecord, priceRangeFrom } from '../services/backendReplies';
 import type { PriceRange, ProviderGroup, RideRecord, VendorTable } from '../services/backendRecords';
 
 export interface ResultState {
@@ -64,6 +65,9 @@ export const resultReducer = createReducer(initialResultState, (builder) => {
     })
     .addCase(Result.ERROR_MESSAGE, (state, { payload }) => {
       state.errorMessage = payload;
+    })
+    .addCase(Home.NOTIFICATION_DATA, (state, { payload }) => {
+      if (isRecord(payload)) state.priceRange = priceRangeFrom(payload.priceRange) ?? state.priceRange;
     })
     .addCase(Result.CLEAR_RESULT, () => initialResultState);
 });

@@ -1,5 +1,7 @@
 import { createReducer } from '@reduxjs/toolkit';
-import { General } from '../app/actions';
+import { General, Home } from '../app/actions';
+import { isRecord, textListFrom } from '../services/backendReplies';
+import { stringArryToString } from '../services/lists';
 import { INITIAL_CAR_TYPES, type CarTypeRecord } from './carTypes';
 
 export interface GeneralState {
@@ -18,6 +20,13 @@ export const initialGeneralState: GeneralState = {
   selectedCab: 'Any',
 };
 
+/** A watch's car types become the committed filter again; none at all means any type. */
+function takeCabTypes(state: GeneralState, cabType: unknown) {
+  const selected = stringArryToString(textListFrom(cabType));
+  if (selected) state.selectedCab = selected;
+  else state.isAnyTypeSelected = true;
+}
+
 export const generalReducer = createReducer(initialGeneralState, (builder) => {
   builder
     .addCase(General.NETWORK_STATE, (state, { payload }) => {
@@ -34,6 +43,15 @@ export const generalReducer = createReducer(initialGeneralState, (builder) => {
     })
     .addCase(General.SET_SELECTED_CAR, (state, { payload }) => {
       state.selectedCab = payload;
+    })
+    .addCase(General.KEEP_LOOKING_CAB_DATA, (state, { payload }) => {
+      takeCabTypes(state, payload);
+    })
+    .addCase(Home.NOTIFICATION_DATA, (state, { payload }) => {
+      if (isRecord(payload)) takeCabTypes(state, payload.cabType);
+    })
+    .addCase(Home.KEEP_LOOKING_NOTIFICATION_DATA, (state, { payload }) => {
+      if (isRecord(payload)) takeCabTypes(state, payload.cabType);
     })
     .addCase(General.CLEAR_DATA, () => initialGeneralState);
 });

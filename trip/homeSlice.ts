@@ -1,5 +1,7 @@
 import { createReducer } from '@reduxjs/toolkit';
 import { Home } from '../app/actions';
+import type { WatchNotice } from '../services/backendRecords';
+import { isRecord, tripPointFrom } from '../services/backendReplies';
 import { regionFrom, type MapRegion, type PlaceRecord, type Route } from './places';
 
 export interface HomeState {
@@ -18,6 +20,13 @@ export const initialHomeState: HomeState = {
   currentLocationCordinate: null,
 };
 
+/** A watch brings its trip back; a point it lacks or cannot place keeps the one we have. */
+function takeTrip(state: HomeState, notice: WatchNotice | null) {
+  if (!isRecord(notice)) return;
+  state.pickUpAddress = tripPointFrom(notice.pickUp) ?? state.pickUpAddress;
+  state.dropOffAddress = tripPointFrom(notice.dropOff) ?? state.dropOffAddress;
+}
+
 export const homeReducer = createReducer(initialHomeState, (builder) => {
   builder
     .addCase(Home.GET_CURRENT_LOCATION, (state, { payload }) => {
@@ -34,6 +43,12 @@ export const homeReducer = createReducer(initialHomeState, (builder) => {
     })
     .addCase(Home.GET_DIRECTION, (state, { payload }) => {
       state.direction = payload;
+    })
+    .addCase(Home.NOTIFICATION_DATA, (state, { payload }) => {
+      takeTrip(state, payload);
+    })
+    .addCase(Home.KEEP_LOOKING_NOTIFICATION_DATA, (state, { payload }) => {
+      takeTrip(state, payload);
     })
     .addCase(Home.CLEAR_HOME_DATA, () => initialHomeState);
 });

@@ -1,0 +1,98 @@
+import { General, Home } from '../app/actions';
+import type { AppThunk } from '../app/store';
+import { BaseUrls, StorageKeys } from '../config';
+import { ApiClient } from '../services/apiClient';
+import type { WatchNotice } from '../services/backendRecords';
+import { isAccepted, recordFromJson, textMember } from '../services/backendReplies';
+import { loginRecord } from '../services/backendRequests';
+import { stringArryToString } from '../services/lists';
+import { isConnectedNow, onConnectivityChange } from '../platform/connectivity';
+import { getDeviceBrand, getDeviceId } from '../platform/device';
+import { Storage } from '../platform/storage';
+import type { CarTypeRecord } from './carTypes';
+
+/** Follows connectivity for the life of the app; nothing is reported until the first change. */
+export function networkCheck(): AppThunk<void> {
+  return (dispatch) => {
+    onConnectivityChange(async () => {
+      dispatch(General.NETWORK_STATE(await isConnectedNow()));
+    });
+  };
+}
+
+/** Registers this device; only an accepted reply with a user id is kept. */
+export function login(fcmToken: string): AppThunk {
+  return async (dispatch) => {
+    try {
+      const record = loginRecord(await getDeviceId(), fcmToken, await getDeviceBrand());
+      const reply = await ApiClient.post(BaseUrls.PROD, 'login', record);
+      const userId = isAccepted(reply) ? textMember(reply, 'userId') : undefined;
+      if (!userId) return false;
+      dispatch(setUserId(userId));
+      await Storage.setItem(StorageKeys.USER_ID, userId);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+}
+
+export function setUserId(userId: string) {
+  return General.SET_USER_ID(userId);
+}
+
+export function clearGeneralData() {
+  return General.CLEAR_DATA({});
+}
+
+/** Flips the pending mark of the car type shown at `index`. */
+export function updateCarSelection(index: number, carType: CarTypeRecord): AppThunk<void> {
+  return (dispatch, getState) => {
+    const carTypes = [...getState().general.carTypes];
+    if (index < 0 || index >= carTypes.length) return;
+    carTypes[index] = { ...carType, isSelected: !carType.isSelected };
+    dispatch(General.SET_ANY_TYPE(!carTypes.some((type) => type.isSelected)));
+    dispatch(General.SET_CAR_TYPES(carTypes));
+  };
+}
+
+export function selectAnyType(): AppThunk<void> {
+  return (dispatch, getState) => {
+    const carTypes = getState().general.carTypes.map((type) => ({ ...type, isSelected: false }));
+    dispatch(General.SET_ANY_TYPE(true));
+    dispatch(General.SET_CAR_TYPES(carTypes));
+  };
+}
+
+/** Commits the pending choice; marked names go in list order. Nothing marked commits "Any". */
+export function setCarTypes(): AppThunk<void> {
+  return (dispatch, getState) => {
+    const { isAnyTypeSelected, carTypes } = getState().general;
+    const names = carTypes.filter((type) => type.isSelected).map((type) => type.name);
+    const selected = isAnyTypeSelected ? undefined : stringArryToString(names);
+    dispatch(General.SET_SELECTED_CAR(selected ?? 'Any'));
+  };
+}
+
+/** Rebuilds the pending choice from the committed one, as the dialog opens. */
+export function getCarTypes(): AppThunk<void> {
+  return (dispatch, getState) => {
+    const { selectedCab, carTypes } = getState().general;
+    const names = selectedCab === 'Any' ? [] : selectedCab.split(', ');
+    dispatch(General.SET_ANY_TYPE(selectedCab === 'Any'));
+    dispatch(General.SET_CAR_TYPES(carTypes.map((type) => ({ ...type, isSelected: names.includes(type.name) }))));
+  };
+}
+
+/** A price-drop notice or stored watch, as a record or its JSON text; unreadable text is no notice. */
+export function setNotificationData(notice: WatchNotice | string | null | undefined) {
+  return Home.NOTIFICATION_DATA(recordFromJson(notice) as WatchNotice | null);
+}
+
+export function setKeepLookingNotificationData(notice: WatchNotice | string | null | undefined) {
+  return Home.KEEP_LOOKING_NOTIFICATION_DATA(recordFromJson(notice) as WatchNotice | null);
+}
+
+export function setKeepLookingCabData(cabType: string[] | null | undefined) {
+  return General.KEEP_LOOKING_CAB_DATA(cabType ?? null);
+}
