@@ -1,0 +1,22 @@
+// The browser has no back key; Escape stands in for it, with the same newest-first order as Android.
+const handlers: (() => boolean)[] = [];
+
+function onKeyDown(event: KeyboardEvent): void {
+  if (event.key !== 'Escape') return;
+  for (const handler of [...handlers].reverse()) {
+    if (handler()) {
+      event.preventDefault();
+      return;
+    }
+  }
+}
+
+export function onBackPress(handler: () => boolean): () => void {
+  if (handlers.length === 0) document.addEventListener('keydown', onKeyDown);
+  handlers.push(handler);
+  return () => {
+    const index = handlers.lastIndexOf(handler);
+    if (index >= 0) handlers.splice(index, 1);
+    if (handlers.length === 0) document.removeEventListener('keydown', onKeyDown);
+  };
+}

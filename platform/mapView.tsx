@@ -1,0 +1,66 @@
+import { useImperativeHandle, useRef } from 'react';
+import NativeMapView, { Marker, Polyline, PROVIDER_GOOGLE, type MapStyleElement } from 'react-native-maps';
+import mapStyle from './mapStyle.json';
+import type { ImageMarkerProps, MapViewProps, RouteLineProps } from './mapViewTypes';
+
+export type { EdgePadding, MapHandle } from './mapViewTypes';
+
+const MAP_STYLE: MapStyleElement[] = mapStyle;
+
+/** Google map with the app's style; no device dot, my-location button or compass. */
+export function MapView({
+  ref,
+  style,
+  initialRegion,
+  zoomEnabled = true,
+  loadingEnabled = false,
+  onMapReady,
+  onRegionChangeComplete,
+  children,
+  testID,
+}: MapViewProps) {
+  const map = useRef<NativeMapView>(null);
+  useImperativeHandle(
+    ref,
+    () => ({
+      animateToRegion: (region, durationMs) => map.current?.animateToRegion(region, durationMs),
+      fitToCoordinates: (points, options) => map.current?.fitToCoordinates(points, options),
+    }),
+    [],
+  );
+  return (
+    <NativeMapView
+      ref={map}
+      testID={testID}
+      style={style}
+      provider={PROVIDER_GOOGLE}
+      customMapStyle={MAP_STYLE}
+      initialRegion={initialRegion ?? undefined}
+      zoomEnabled={zoomEnabled}
+      loadingEnabled={loadingEnabled}
+      showsUserLocation={false}
+      showsMyLocationButton={false}
+      showsCompass={false}
+      toolbarEnabled={false}
+      onMapReady={onMapReady}
+      onRegionChangeComplete={(region) => onRegionChangeComplete?.(region)}
+    >
+      {children}
+    </NativeMapView>
+  );
+}
+
+export function RouteLine({ coordinates, strokeWidth, strokeColor, strokeColors }: RouteLineProps) {
+  return (
+    <Polyline
+      coordinates={coordinates}
+      strokeWidth={strokeWidth}
+      strokeColor={strokeColor}
+      strokeColors={strokeColors}
+    />
+  );
+}
+
+export function ImageMarker({ coordinate, image }: ImageMarkerProps) {
+  return <Marker coordinate={coordinate} image={image} />;
+}

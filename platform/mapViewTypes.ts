@@ -1,0 +1,45 @@
+import type { ReactNode, Ref } from 'react';
+import type { ImageRequireSource, ImageURISource, StyleProp, ViewStyle } from 'react-native';
+import type { Coordinate, MapRegion } from '../trip/places';
+
+export interface EdgePadding {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
+/** Camera steps a screen may take on its map. */
+export interface MapHandle {
+  animateToRegion(region: MapRegion, durationMs: number): void;
+  fitToCoordinates(points: Coordinate[], options: { edgePadding: EdgePadding; animated: boolean }): void;
+}
+
+export interface MapViewProps {
+  ref?: Ref<MapHandle>;
+  style?: StyleProp<ViewStyle>;
+  /** Where the camera starts; without it the map view's default camera. */
+  initialRegion?: MapRegion | null;
+  zoomEnabled?: boolean;
+  /** A loading indicator while the map loads. */
+  loadingEnabled?: boolean;
+  onMapReady?: () => void;
+  /** Each time the visible region comes to rest, after a move by the user or by the app. */
+  onRegionChangeComplete?: (region: MapRegion) => void;
+  children?: ReactNode;
+  testID?: string;
+}
+
+export interface RouteLineProps {
+  coordinates: Coordinate[];
+  strokeWidth: number;
+  strokeColor: string;
+  /** Colours shaded along the line, where the map view can draw that. */
+  strokeColors?: string[];
+}
+
+export interface ImageMarkerProps {
+  coordinate: Coordinate;
+  /** A bundled picture (`require`) or one at a URI. */
+  image: ImageRequireSource | ImageURISource;
+}

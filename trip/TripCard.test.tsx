@@ -1,0 +1,151 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { ToastAndroid } from 'react-native';
+import { Provider } from 'react-redux';
+import { useAppDispatch, useAppSelector } from '../app/hooks';
+import { createAppStore } from '../app/store';
+import { Colors } from '../config';
+import { CarTypeDialog } from './CarTypeDialog';
+import { getCarTypes, selectAnyType, setCarTypes, updateCarSelection } from './generalActions';
+import { TripCard } from './TripCard';
+
+const toast = jest.spyOn(ToastAndroid, 'show').mockImplementation(() => undefined);
+const pickup = { name: 'Indiranagar', address: '100 Feet Rd, Bengaluru', latitude: 12.97, longitude: 77.64 };
+const drop = { name: 'Koramangala', address: '80 Feet Rd, Bengaluru', latitude: 12.93, longitude: 77.62 };
+
+beforeEach(() => toast.mockClear());
+
+function valueColour(text: string) {
+  const style = [screen.getByText(text).props.style].flat(3).filter(Boolean);
+  return Object.assign({}, ...style).color;
+}
+
+describe('TripCard', () => {
+  it('shows hints in pale grey without places and names in black on one line with them', () => {
+    render(<TripCard pickUpAddress={null} dropOffAddress={null} selectedCab="Any" />);
+    expect(valueColour('Select Source')).toBe(Colors.PALE_GREY);
+    expect(valueColour('Select Destination')).toBe(Colors.PALE_GREY);
+    expect(screen.getByText('PICKUP LOCATION')).toBeTruthy();
+
+    render(<TripCard pickUpAddress={pickup} dropOffAddress={drop} selectedCab="Auto, Sedan" />);
+    expect(valueColour('Indiranagar')).toBe(Colors.BLACK);
+    expect(screen.getByText('Koramangala').props.numberOfLines).toBe(1);
+    expect(screen.getByText('Auto, Sedan')).toBeTruthy();
+  });
+
+  it('opens the address picker for the tapped end when online, and only toasts when offline', () => {
+    const navigation = { navigate: jest.fn() };
+    const onItemSelected = jest.fn();
+    const { rerender } = render(
+      <TripCard pickUpAddress={null} dropOffAddress={null} selectedCab="Any" navigation={navigation} isConnected onItemSelected={onItemSelected} />,
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'PICKUP LOCATION, Select Source' }));
+    fireEvent.press(screen.getByRole('button', { name: 'DROP LOCATION, Select Destination' }));
+    expect(navigation.navigate.mock.calls).toEqual([
+      ['AddressPicker', { type: 'PICK_UP', onItemSelected }],
+      ['AddressPicker', { type: 'DROP_OFF', onItemSelected }],
+    ]);
+
+    rerender(
+      <TripCard pickUpAddress={null} dropOffAddress={null} selectedCab="Any" navigation={navigation} isConnected={false} />,
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'DROP LOCATION, Select Destination' }));
+    expect(navigation.navigate).toHaveBeenCalledTimes(2);
+    expect(toast).toHaveBeenCalledWith('Please connect to internet', ToastAndroid.SHORT);
+  });
+
+  it('ignores every tap when shown only as a summary', () => {
+    render(<TripCard pickUpAddress={pickup} dropOffAddress={drop} selectedCab="Any" />);
+    expect(screen.queryAllByRole('button')).toHaveLength(0);
+    fireEvent.press(screen.getByText('Indiranagar'));
+    fireEvent.press(screen.getByText('Any'));
+    expect(toast).not.toHaveBeenCalled();
+  });
+});
+
+/** The card and dialog wired to the store the way the Home screen wires them. */
+function CarTypePicker({ onVisibility }: { onVisibility: (visible: boolean) => void }) {
+  const dispatch = useAppDispatch();
+  const general = useAppSelector((state) => state.general);
+  const [shown, setShown] = useState(false);
+  const visibility = (visible: boolean) => {
+    onVisibility(visible);
+    setShown(visible);
+  };
+  return (
+    <>
+      <TripCard pickUpAddress={null} dropOffAddress={null} selectedCab={general.selectedCab} visibility={visibility} />
+      <CarTypeDialog
+        visible={shown}
+        visibility={visibility}
+        carTypes={general.carTypes}
+        isAnyTypeSelected={general.isAnyTypeSelected}
+        updateCarSelection={(index, record) => dispatch(updateCarSelection(index, record))}
+        selectAnyType={() => dispatch(selectAnyType())}
+        setCarTypes={() => dispatch(setCarTypes())}
+        getCarTypes={() => dispatch(getCarTypes())}
+      />
+    </>
+  );
+}
+
+describe('CarTypeDialog', () => {
+  function renderPicker() {
+    const store = createAppStore();
+    const onVisibility = jest.fn();
+    render(
+      <Provider store={store}>
+        <CarTypePicker onVisibility={onVisibility} />
+      </Provider>,
+    );
+    const open = () => fireEvent.press(screen.getByRole('button', { name: 'CAR TYPE, ' + store.getState().general.selectedCab }));
+    const tap = (name: string) => fireEvent.press(screen.getByRole('checkbox', { name }));
+    const isChecked = (name: string) => screen.getByRole('checkbox', { name }).props.accessibilityState.checked;
+    return { store, onVisibility, open, tap, isChecked };
+  }
+
+  it('commits the marked types in list order, not tap order, and shows them on the card', () => {
+    const { store, onVisibility, open, tap, isChecked } = renderPicker();
+    open();
+    expect(isChecked('Any')).toBe(true);
+    tap('Sedan');
+    tap('Auto');
+    expect(isChecked('Any')).toBe(false);
+    expect(valueColour('Sedan')).toBe(Colors.RED);
+    expect(valueColour('Hatchback')).toBe(Colors.BLACK);
+    fireEvent.press(screen.getByRole('button', { name: 'DONE' }));
+    expect(store.getState().general.selectedCab).toBe('Auto, Sedan');
+    expect(screen.getByText('Auto, Sedan')).toBeTruthy();
+    expect(onVisibility.mock.calls).toEqual([[true], [false]]);
+  });
+
+  it('keeps the old selection when closed without Done, and drops the unconfirmed marks at the next opening', () => {
+    const { store, onVisibility, open, tap, isChecked } = renderPicker();
+    open();
+    tap('Hatchback');
+    fireEvent.press(screen.getByRole('button', { name: 'DONE' }));
+
+    open();
+    expect(isChecked('Hatchback')).toBe(true);
+    tap('SUV');
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Any' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    expect(store.getState().general.selectedCab).toBe('Hatchback');
+
+    open();
+    expect(isChecked('SUV')).toBe(false);
+    expect(isChecked('Hatchback')).toBe(true);
+    fireEvent(screen.getByRole('button', { name: 'Close' }), 'requestClose');
+    expect(onVisibility.mock.calls.map(([visible]) => visible)).toEqual([true, false, true, false, true, false]);
+  });
+
+  it('unmarking the only marked type chooses Any again', () => {
+    const { store, open, tap, isChecked } = renderPicker();
+    open();
+    tap('Share');
+    tap('Share');
+    expect(isChecked('Any')).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: 'DONE' }));
+    expect(store.getState().general.selectedCab).toBe('Any');
+  });
+});
