@@ -17,7 +17,13 @@ const config: ExpoConfig = {
     config: { googleMaps: { apiKey: process.env.ANDROID_MAPS_API_KEY } },
   },
   web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single', name: 'Tarivo' },
-  plugins: ['expo-location', 'expo-notifications', ['./plugins/withMainComponentName', 'Quendo']],
+  plugins: [
+    'expo-location',
+    'expo-notifications',
+    ['./plugins/withMainComponentName', 'Quendo'],
+    // The fare providers' app schemes, so that a booking link check can see their apps.
+    ['./plugins/withProviderQueries', ['nimbusrides', 'parakeet', 'kolamcabs', 'lumo']],
+  ],
 };
 
 export default config;

@@ -1,0 +1,22 @@
+// Android 11+ hides other apps from a link check unless their schemes are declared as
+// package-visibility queries; without them every provider deep link reads as unopenable.
+const { withAndroidManifest } = require('expo/config-plugins');
+
+module.exports = function withProviderQueries(config, schemes) {
+  return withAndroidManifest(config, (manifestMod) => {
+    const manifest = manifestMod.modResults.manifest;
+    const queries = manifest.queries ?? [];
+    const query = queries[0] ?? {};
+    const intents = query.intent ?? [];
+    for (const scheme of schemes) {
+      intents.push({
+        action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
+        data: [{ $: { 'android:scheme': scheme } }],
+      });
+    }
+    query.intent = intents;
+    queries[0] = query;
+    manifest.queries = queries;
+    return manifestMod;
+  });
+};

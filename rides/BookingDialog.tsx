@@ -1,0 +1,143 @@
+import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Colors, Fonts, Messages } from '../config';
+import { openAppLink, openWebLink } from '../platform/linking';
+import { EventAction, EventCategory, EventLabel, logEvent } from '../services/analytics';
+import type { RideRecord, VendorTable } from '../services/backendRecords';
+import { bookingLinks, type BookingLinks } from './bookingLinks';
+import { Pictures } from './pictures';
+import { RemoteImage } from './RemoteImage';
+import { rideEta, rideFare, rideName } from './rideTexts';
+import { TripMarkers } from './TripMarkers';
+import { vendorLogo } from './vendorEntry';
+
+export interface BookingDialogProps {
+  visible: boolean;
+  cabInfo: RideRecord;
+  pickupAddress: string;
+  dropAddress: string;
+  toggleVisibility: (visible: boolean) => void;
+  vendor?: VendorTable | null;
+  stopPriceDropNotification?: () => unknown;
+}
+
+// The fallback opens only once the platform said no app takes the deep link.
+async function openBookingLink({ deepLink, defaultLink }: BookingLinks): Promise<void> {
+  if (deepLink && (await openAppLink(deepLink))) return;
+  if (defaultLink) await openWebLink(defaultLink);
+}
+
+/** The ride and the trip once more, and the hand-off to the provider's app. */
+export function BookingDialog({
+  visible,
+  cabInfo,
+  pickupAddress,
+  dropAddress,
+  toggleVisibility,
+  vendor,
+  stopPriceDropNotification,
+}: BookingDialogProps) {
+  const close = () => toggleVisibility(false);
+
+  const proceedBookingClick = () => {
+    const links = bookingLinks(cabInfo, vendor);
+    // A ride with nothing to open is not a booking: leave the user's watch alone.
+    if (links) {
+      stopPriceDropNotification?.();
+      logEvent(EventAction.CLICK, EventCategory.BOOKING, EventLabel.PROCEED_BOOKING_CLICK, cabInfo.vendor);
+      void openBookingLink(links);
+    }
+    close();
+  };
+
+  const logo = vendorLogo(vendor, cabInfo.vendor);
+  const proceedLabel = Messages.PROCEED_BOOKING.toUpperCase();
+  return (
+    <Modal transparent animationType="fade" visible={visible} onRequestClose={close}>
+      <View style={styles.screen}>
+        <Pressable style={styles.backdrop} onPress={close} accessibilityRole="button" accessibilityLabel="Close" />
+        <View style={styles.panel}>
+          <RemoteImage source={{ uri: logo }} defaultSource={Pictures.providerLg} style={styles.logo} contentFit="contain" />
+          <View style={styles.trip}>
+            <TripMarkers />
+            <View style={styles.tripTexts}>
+              <Text style={styles.label}>{Messages.PICK_UP_LOACTION.toUpperCase()}</Text>
+              <Text style={styles.place} numberOfLines={1}>
+                {pickupAddress}
+              </Text>
+              <Text style={[styles.label, styles.dropLabel]}>{Messages.DROP_LOACTION.toUpperCase()}</Text>
+              <Text style={styles.place} numberOfLines={1}>
+                {dropAddress}
+              </Text>
+            </View>
+          </View>
+          <View style={styles.carType}>
+            <Image source={Pictures.selectCar} style={styles.icon} />
+            <View>
+              <Text style={styles.label}>{Messages.CAR_TYPE.toUpperCase()}</Text>
+              <Text style={styles.place}>{typeof cabInfo.type === 'string' ? cabInfo.type : ''}</Text>
+            </View>
+          </View>
+          <View style={styles.rideRow}>
+            <View style={styles.half}>
+              <RemoteImage
+                source={{ uri: cabInfo.image }}
+                defaultSource={Pictures.carPlaceholder}
+                style={styles.car}
+                contentFit="contain"
+              />
+              <Text style={styles.name}>{rideName(cabInfo)}</Text>
+            </View>
+            <View style={styles.half}>
+              <Image source={Pictures.clock} style={styles.icon} />
+              <Text style={styles.name}>{`${rideEta(cabInfo)} away`}</Text>
+            </View>
+          </View>
+          <Text style={styles.fare}>{rideFare(cabInfo)}</Text>
+        </View>
+        <Pressable
+          style={styles.proceed}
+          onPress={proceedBookingClick}
+          accessibilityRole="button"
+          accessibilityLabel={proceedLabel}
+        >
+          <Text style={styles.proceedText}>{proceedLabel}</Text>
+        </Pressable>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, justifyContent: 'center', padding: 24 },
+  backdrop: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: 'rgba(0,0,0,0.6)' },
+  panel: { backgroundColor: Colors.WHITE, borderRadius: 8, paddingTop: 16, paddingBottom: 40, paddingHorizontal: 16 },
+  logo: { height: 40, width: 120, alignSelf: 'center' },
+  trip: { flexDirection: 'row', marginTop: 16 },
+  tripTexts: { flex: 1, marginLeft: 12 },
+  label: { fontFamily: Fonts.MEDIUM, fontSize: 11, color: Colors.GREY },
+  dropLabel: { marginTop: 12 },
+  place: { fontFamily: Fonts.MEDIUM, fontSize: 15, color: Colors.BLACK },
+  carType: { flexDirection: 'row', alignItems: 'center', marginTop: 16 },
+  icon: { width: 20, height: 20, marginRight: 10, resizeMode: 'contain' },
+  rideRow: {
+    flexDirection: 'row',
+    marginTop: 16,
+    paddingVertical: 12,
+    borderTopWidth: 1,
+    borderBottomWidth: 1,
+    borderColor: Colors.DIVIDER,
+  },
+  half: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  car: { width: 48, height: 28, marginRight: 8 },
+  name: { fontFamily: Fonts.DEMI_BOLD, fontSize: 14, color: Colors.BLACK },
+  fare: { fontFamily: Fonts.DEMI_BOLD, fontSize: 32, color: Colors.BLACK, textAlign: 'center', marginTop: 12 },
+  proceed: {
+    alignSelf: 'center',
+    marginTop: -22,
+    paddingHorizontal: 28,
+    paddingVertical: 12,
+    borderRadius: 22,
+    backgroundColor: Colors.RED,
+  },
+  proceedText: { fontFamily: Fonts.DEMI_BOLD, fontSize: 15, color: Colors.WHITE },
+});

@@ -1,0 +1,49 @@
+import { useEffect, useRef, useState } from 'react';
+import NetInfo from '@react-native-community/netinfo';
+import { Image, type ImageProps } from 'expo-image';
+import type { ImageSourcePropType } from 'react-native';
+import { prefetchImage } from '../platform/imageCache';
+
+export interface RemoteImageProps extends Omit<ImageProps, 'source' | 'placeholder' | 'defaultSource'> {
+  source: { uri?: string | null };
+  defaultSource: ImageSourcePropType;
+}
+
+/**
+ * A network picture that shows its packaged placeholder until the picture is in the image
+ * cache, and tries again whenever the device reconnects while it is not.
+ */
+export function RemoteImage({ source, defaultSource, ...imageProps }: RemoteImageProps) {
+  const [loaded, setLoaded] = useState(false);
+  // A new address is fetched only at the next reconnection, so the fetch reads the latest one.
+  const uriRef = useRef(source.uri);
+  uriRef.current = source.uri;
+
+  useEffect(() => {
+    let active = true;
+    let done = false;
+    let pending = false;
+    const downloadImage = () => {
+      const uri = uriRef.current;
+      if (done || pending || !uri) return;
+      pending = true;
+      void prefetchImage(uri).then((ok) => {
+        pending = false;
+        if (!active || !ok) return;
+        done = true;
+        setLoaded(true);
+      });
+    };
+    downloadImage();
+    const unsubscribe = NetInfo.addEventListener((state) => {
+      if (state.isConnected) downloadImage();
+    });
+    return () => {
+      active = false;
+      unsubscribe();
+    };
+  }, []);
+
+  const uri = source.uri;
+  return <Image {...imageProps} source={loaded && uri ? { uri } : (defaultSource as ImageProps['source'])} />;
+}

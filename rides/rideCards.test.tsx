@@ -1,0 +1,165 @@
+import NetInfo from '@react-native-community/netinfo';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Image } from 'expo-image';
+import { Linking } from 'react-native';
+import { Analytics } from '../platform/analytics';
+import type { ProviderGroup, RideRecord, VendorTable } from '../services/backendRecords';
+import { isSafeLink } from './bookingLinks';
+import { MatchingCabList } from './MatchingCabList';
+import { Pictures } from './pictures';
+import { ProviderRideList } from './ProviderRideList';
+import { RemoteImage } from './RemoteImage';
+
+const vendor: VendorTable = {
+  zip: { logo: 'https://pictures.test/zip.png', deepLink: 'zipcab://book?product=', defaultLink: 'https://zip.test/book' },
+  bare: { logo: 'https://pictures.test/bare.png', deepLink: 'barecab://ride/' },
+  evil: { deepLink: 'javascript:alert(1)//', defaultLink: ' JAVA\tSCRIPT:alert(2)' },
+};
+
+const mini: RideRecord = {
+  vendor: 'zip',
+  display_name: 'Zip Mini',
+  image: 'https://pictures.test/mini.png',
+  price: { price: '₹ 180' },
+  eta: '4 mins',
+  type: 'Hatchback',
+  deepLinkId: 'mini&from=12.9,77.6',
+};
+
+const trip = { pickupAddress: 'MG Road, Bengaluru', dropAddress: 'Indiranagar, Bengaluru' };
+
+const flush = () => act(async () => {
+  await new Promise((resolve) => setTimeout(resolve, 0));
+});
+
+function renderMatching(matchingCabs: RideRecord[]) {
+  const stopPriceDropNotification = jest.fn();
+  render(
+    <MatchingCabList matchingCabs={matchingCabs} vendor={vendor} stopPriceDropNotification={stopPriceDropNotification} {...trip} />,
+  );
+  return stopPriceDropNotification;
+}
+
+const openURL = Linking.openURL as jest.Mock;
+const canOpenURL = Linking.canOpenURL as jest.Mock;
+let prefetch: jest.SpyInstance;
+let sendEvent: jest.SpyInstance;
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  prefetch = jest.spyOn(Image, 'prefetch').mockResolvedValue(false);
+  sendEvent = jest.spyOn(Analytics, 'sendEvent').mockImplementation(() => undefined);
+  canOpenURL.mockResolvedValue(true);
+  openURL.mockResolvedValue(undefined);
+});
+
+describe('booking a ride', () => {
+  it('shows the ride with the addresses, then cancels, logs, opens the plain join and closes at once', async () => {
+    const stop = renderMatching([mini]);
+    fireEvent.press(screen.getByRole('button', { name: 'ZIP MINI' }));
+    expect(screen.getByText('MG Road, Bengaluru')).toBeTruthy();
+    expect(screen.getByText('Indiranagar, Bengaluru')).toBeTruthy();
+    expect(screen.getByText('Hatchback')).toBeTruthy();
+    expect(screen.getByText('4 mins away')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'PROCEED TO BOOKING' }));
+    expect(stop).toHaveBeenCalledTimes(1);
+    expect(sendEvent).toHaveBeenCalledWith({ label: 'Booking click', action: 'Click', category: 'BOOKING', value: 'zip' });
+    expect(canOpenURL).toHaveBeenCalledWith('zipcab://book?product=mini&from=12.9,77.6');
+    expect(screen.queryByText('4 mins away')).toBeNull();
+    await flush();
+    expect(openURL).toHaveBeenCalledWith('zipcab://book?product=mini&from=12.9,77.6');
+    expect(openURL).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens the default link when the provider app is missing, and nothing when there is none', async () => {
+    canOpenURL.mockResolvedValue(false);
+    renderMatching([mini, { ...mini, vendor: 'bare', display_name: 'Bare Go' }]);
+    fireEvent.press(screen.getByRole('button', { name: 'ZIP MINI' }));
+    fireEvent.press(screen.getByRole('button', { name: 'PROCEED TO BOOKING' }));
+    await flush();
+    expect(openURL.mock.calls).toEqual([['https://zip.test/book']]);
+
+    fireEvent.press(screen.getByRole('button', { name: 'BARE GO' }));
+    fireEvent.press(screen.getByRole('button', { name: 'PROCEED TO BOOKING' }));
+    await flush();
+    expect(canOpenURL).toHaveBeenLastCalledWith('barecab://ride/mini&from=12.9,77.6');
+    expect(openURL).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole('button', { name: 'PROCEED TO BOOKING' })).toBeNull();
+  });
+
+  it('never opens a script or local-data link', async () => {
+    expect(['data:text/html,x', 'file:///sdcard/a', 'blob:https://x/1', 'VBScript:x', ' \u0001javascript:x'].map(isSafeLink)).toEqual([
+      false, false, false, false, false,
+    ]);
+    const stop = renderMatching([{ ...mini, vendor: 'evil', display_name: 'Evil' }]);
+    fireEvent.press(screen.getByRole('button', { name: 'EVIL' }));
+    fireEvent.press(screen.getByRole('button', { name: 'PROCEED TO BOOKING' }));
+    await flush();
+    expect(canOpenURL).not.toHaveBeenCalled();
+    expect(openURL).not.toHaveBeenCalled();
+    expect(stop).not.toHaveBeenCalled();
+  });
+
+  it('shows a ride without eta as " away", and one without name, price or vendor entry as empty texts; booking it only closes', async () => {
+    const stop = renderMatching([{ ...mini, eta: undefined }, { image: 'https://pictures.test/x.png', vendor: 'gone' }]);
+    fireEvent.press(screen.getByRole('button', { name: 'ZIP MINI' }));
+    expect(screen.getByText(' away')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    expect(screen.queryByText(' away')).toBeNull();
+
+    fireEvent.press(screen.getAllByRole('button')[1]);
+    expect(screen.getByText(' away')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'PROCEED TO BOOKING' }));
+    await flush();
+    expect(stop).not.toHaveBeenCalled();
+    expect(sendEvent).not.toHaveBeenCalled();
+    expect(canOpenURL).not.toHaveBeenCalled();
+    expect(screen.queryByText(' away')).toBeNull();
+  });
+});
+
+describe('provider sections', () => {
+  it('leaves out a provider whose offers are missing or empty, logo and all', () => {
+    const rides: ProviderGroup[] = [
+      { vendor: 'bare', availability: [] },
+      { vendor: 'zip', availability: [mini, { ...mini, display_name: 'Zip Prime' }] },
+      { vendor: 'evil' },
+    ];
+    render(<ProviderRideList data={rides} scrollable={false} vendor={vendor} stopPriceDropNotification={jest.fn()} {...trip} />);
+    expect(screen.getByRole('button', { name: 'ZIP MINI' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'ZIP PRIME' })).toBeTruthy();
+    const logos = screen.UNSAFE_getAllByType(Image).filter((image) => image.props.style?.width === 100);
+    expect(logos).toHaveLength(1);
+  });
+});
+
+describe('RemoteImage', () => {
+  const listeners = () => (NetInfo.addEventListener as jest.Mock).mock.calls.map(([listener]) => listener);
+
+  it('keeps the placeholder after a failed fetch and shows the picture after a reconnection', async () => {
+    render(<RemoteImage source={{ uri: 'https://pictures.test/mini.png' }} defaultSource={Pictures.carPlaceholder} testID="car" />);
+    await flush();
+    expect(prefetch).toHaveBeenCalledWith('https://pictures.test/mini.png');
+    expect(screen.getByTestId('car').props.source).toEqual([Pictures.carPlaceholder]);
+
+    prefetch.mockResolvedValue(true);
+    await act(async () => listeners().forEach((listener) => listener({ isConnected: false })));
+    expect(prefetch).toHaveBeenCalledTimes(1);
+    await act(async () => listeners().forEach((listener) => listener({ isConnected: true })));
+    await flush();
+    expect(prefetch).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('car').props.source).toEqual([{ uri: 'https://pictures.test/mini.png' }]);
+  });
+
+  it('ignores a fetch that completes after the image was removed', async () => {
+    let finish: (ok: boolean) => void = () => undefined;
+    prefetch.mockReturnValue(new Promise<boolean>((resolve) => (finish = resolve)));
+    const unsubscribe = jest.fn();
+    (NetInfo.addEventListener as jest.Mock).mockReturnValueOnce(unsubscribe);
+    const { unmount } = render(<RemoteImage source={{ uri: 'https://pictures.test/a.png' }} defaultSource={Pictures.carPlaceholder} />);
+    unmount();
+    expect(unsubscribe).toHaveBeenCalled();
+    await act(async () => finish(true));
+  });
+});
