@@ -1,0 +1,27 @@
+import { buildServer } from './src/app.js';
+import { settingsFromEnv } from './src/settings.js';
+
+const settings = settingsFromEnv();
+const { app } = await buildServer(settings);
+
+let closing = false;
+async function shutdown(signal: string): Promise<void> {
+  if (closing) return;
+  closing = true;
+  app.log.info({ signal }, 'shutting down');
+  try {
+    await app.close();
+    process.exit(0);
+  } catch (error) {
+    app.log.error({ err: error }, 'shutdown failed');
+    process.exit(1);
+  }
+}
+process.on('SIGINT', () => void shutdown('SIGINT'));
+process.on('SIGTERM', () => void shutdown('SIGTERM'));
+
+await app.listen({ port: settings.port, host: settings.host });
+const address = app.server.address();
+const port = typeof address === 'object' && address ? address.port : settings.port;
+const shownHost = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host;
+console.log(`Tarivo is running at http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}`);

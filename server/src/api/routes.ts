@@ -1,0 +1,98 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { distanceMeters, type Point } from '../geo/coordinates.js';
+import { findRidesData, type UrlResolver } from '../fares/reply.js';
+import { askProviders, tripQuery } from '../fares/search.js';
+import type { Services } from '../services.js';
+import type { CancelBody, Envelope, FindRidesBody, LoginBody, TripPoint, WatchBody } from './records.js';
+import { cancelBody, findRidesBody, loginBody, watchBody } from './schemas.js';
+import { badRequest } from '../errors.js';
+
+const SERVICE_CENTRE: Point = { latitude: 12.9716, longitude: 77.5946 };
+const SERVICE_RADIUS_M = 60_000;
+const SAME_PLACE_M = 100;
+
+export const Refusals = {
+  SAME_PLACE: 'Your pickup and drop are the same place. Please choose another drop.',
+  OUTSIDE_AREA: 'Rides are offered only in and around Bengaluru for now.',
+  NO_PROVIDER: 'We could not reach any cab provider just now. Please try again in a moment.',
+  NOT_SIGNED_IN: 'You are not signed in yet. Please try again in a moment.',
+  UNKNOWN_USER: 'We do not recognise this device. Please restart the app and try again.',
+} as const;
+
+function refuse(message: string): Envelope {
+  return { status: 1, message };
+}
+
+/** Why this trip cannot be priced, or null when it can. */
+function tripProblem(pickUp: TripPoint, dropOff: TripPoint): string | null {
+  if (distanceMeters(pickUp, SERVICE_CENTRE) > SERVICE_RADIUS_M || distanceMeters(dropOff, SERVICE_CENTRE) > SERVICE_RADIUS_M) {
+    return Refusals.OUTSIDE_AREA;
+  }
+  if (distanceMeters(pickUp, dropOff) < SAME_PLACE_M) return Refusals.SAME_PLACE;
+  return null;
+}
+
+function point(place: TripPoint): Point {
+  return { latitude: place.latitude, longitude: place.longitude };
+}
+
+export function urlResolver(request: FastifyRequest, publicOrigin: string | null): UrlResolver {
+  const host = /^[A-Za-z0-9.\-:[\]]+$/.test(request.host) ? request.host : 'localhost';
+  const origin = publicOrigin ?? `${request.protocol}://${host}`;
+  return (pathOrUrl) => (pathOrUrl.startsWith('/') ? origin + pathOrUrl : pathOrUrl);
+}
+
+export function apiRoutes(services: Services) {
+  const { users, watches, providers, settings } = services;
+  return async function routes(app: FastifyInstance): Promise<void> {
+    app.post<{ Body: LoginBody }>('/login', { schema: { body: loginBody } }, async (request): Promise<Envelope> => {
+      const { deviceId, os, model, fcmToken } = request.body;
+      const userId = users.login({ deviceId, os, model, pushToken: fcmToken }, settings.now());
+      return { status: 0, userId };
+    });
+
+    app.post<{ Body: FindRidesBody }>('/findRides', { schema: { body: findRidesBody } }, async (request): Promise<Envelope> => {
+      const { pickUp, dropOff, cabType, isWithDirection, priceInRupees } = request.body;
+      const problem = tripProblem(pickUp, dropOff);
+      if (problem) return refuse(problem);
+      const { trip, route } = tripQuery(point(pickUp), point(dropOff), settings.now());
+      const answers = await askProviders(providers, trip, settings.providerTimeoutMs, request.log);
+      if (answers.length === 0) return refuse(Refusals.NO_PROVIDER);
+      const data = findRidesData({
+        answers,
+        cabType,
+        priceInRupees,
+        route: isWithDirection ? route.points : null,
+        resolve: urlResolver(request, settings.publicOrigin),
+      });
+      return { status: 0, data };
+    });
+
+    app.post<{ Body: WatchBody }>('/notifyAvailablity', { schema: { body: watchBody } }, async (request, reply): Promise<Envelope> => {
+      const watch = request.body;
+      const keepLooking = watch.keepLooking === true;
+      if (keepLooking && (watch.priceInRupees !== undefined || watch.priceRange !== undefined)) {
+        return badRequest(reply, 'A keep-looking watch carries no priceInRupees or priceRange');
+      }
+      if (!keepLooking && (watch.priceInRupees === undefined || watch.priceRange === undefined)) {
+        return badRequest(reply, 'A price-drop watch needs priceInRupees and priceRange (or keepLooking true)');
+      }
+      if (watch.userId === null) return refuse(Refusals.NOT_SIGNED_IN);
+      if (!users.exists(watch.userId)) return refuse(Refusals.UNKNOWN_USER);
+      const problem = tripProblem(watch.pickUp, watch.dropOff);
+      if (problem) return refuse(problem);
+      const now = settings.now();
+      // Stored as it came, so the notice repeats the app's own record member for member.
+      watches.put(watch.userId, keepLooking ? 'keepLooking' : 'priceDrop', JSON.stringify(watch), now, now + watch.timeInMinutes * 60_000);
+      return { status: 0, message: keepLooking ? 'We will tell you when matching cabs turn up.' : 'We will tell you when the fare drops.' };
+    });
+
+    app.post<{ Body: CancelBody }>('/cancelNotify', { schema: { body: cancelBody } }, async (request): Promise<Envelope> => {
+      const { userId } = request.body;
+      if (userId === null) return refuse(Refusals.NOT_SIGNED_IN);
+      if (!users.exists(userId)) return refuse(Refusals.UNKNOWN_USER);
+      watches.cancel(userId, settings.now());
+      return { status: 0 };
+    });
+  };
+}

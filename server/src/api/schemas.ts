@@ -1,0 +1,94 @@
+// Request schemas: every member typed, nothing unknown accepted (except inside a price range).
+
+const text = (maxLength: number, minLength = 0) => ({ type: 'string', minLength, maxLength }) as const;
+
+export const tripPoint = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['latitude', 'longitude', 'name', 'address'],
+  properties: {
+    latitude: { type: 'number', minimum: -90, maximum: 90 },
+    longitude: { type: 'number', minimum: -180, maximum: 180 },
+    name: text(300),
+    address: text(1000),
+  },
+} as const;
+
+const cabType = { type: 'array', maxItems: 10, items: text(40, 1) } as const;
+const userId = { type: ['string', 'null'], maxLength: 200 } as const;
+
+export const loginBody = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['os', 'deviceId', 'fcmToken', 'model'],
+  properties: {
+    os: text(40, 1),
+    deviceId: text(200, 1),
+    fcmToken: text(4096, 1),
+    model: text(200),
+  },
+} as const;
+
+export const findRidesBody = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['pickUp', 'dropOff', 'cabType', 'isWithDirection'],
+  properties: {
+    pickUp: tripPoint,
+    dropOff: tripPoint,
+    priceInRupees: { type: 'number', minimum: 0 },
+    cabType,
+    isWithDirection: { type: 'boolean' },
+  },
+} as const;
+
+export const watchBody = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['pickUp', 'dropOff', 'userId', 'timeInMinutes', 'cabType', 'currency', 'startTime', 'isWithDirection'],
+  properties: {
+    pickUp: tripPoint,
+    dropOff: tripPoint,
+    userId,
+    priceInRupees: { type: 'number', minimum: 0 },
+    timeInMinutes: { type: 'number', exclusiveMinimum: 0, maximum: 1440 },
+    cabType,
+    priceRange: {
+      type: ['object', 'null'],
+      required: ['min', 'max'],
+      properties: { min: { type: 'number' }, max: { type: 'number' } },
+      additionalProperties: true,
+    },
+    keepLooking: { const: true },
+    currency: text(10),
+    startTime: { type: 'number', minimum: 0 },
+    isWithDirection: { type: 'boolean' },
+  },
+} as const;
+
+export const cancelBody = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['userId'],
+  properties: { userId },
+} as const;
+
+export const analyticsBody = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['label', 'action', 'category'],
+  properties: {
+    label: text(200, 1),
+    action: text(200, 1),
+    category: text(200, 1),
+    value: text(1000),
+    userId,
+  },
+} as const;
+
+export const pushQuery = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['token'],
+  properties: { token: text(4096, 1) },
+} as const;

@@ -1,0 +1,143 @@
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import rateLimit from '@fastify/rate-limit';
+import { apiRoutes } from './api/routes.js';
+import type { AnalyticsBody, Envelope } from './api/records.js';
+import { analyticsBody, pushQuery } from './api/schemas.js';
+import { openDatabase } from './db.js';
+import { envelopeErrorHandler } from './errors.js';
+import { simulatedProviders } from './fares/simulated.js';
+import { Gazetteer } from './geo/gazetteer.js';
+import { loggerOptions } from './logging.js';
+import { BrowserChannel } from './push/browserChannel.js';
+import { FcmSender, GOOGLE_ENDPOINTS } from './push/fcm.js';
+import { PushRouter } from './push/router.js';
+import type { Services } from './services.js';
+import type { FareSimulation, Settings } from './settings.js';
+import { mapsStandIn } from './standins/maps.js';
+import { placesStandIn } from './standins/places.js';
+import { Users } from './users.js';
+import { WatchScheduler } from './watches/scheduler.js';
+import { Watches } from './watches/store.js';
+import { registerStatic } from './web.js';
+
+export const BODY_LIMIT = 64 * 1024;
+
+const CORS_HEADERS = 'Accept, Content-Type, dataType, X-Goog-Api-Key, X-Goog-FieldMask';
+
+export interface TarivoServer {
+  app: FastifyInstance;
+  services: Services;
+}
+
+function corsHeaders(request: FastifyRequest, allowed: string[]): Record<string, string> {
+  const origin = request.headers.origin;
+  if (!origin || !allowed.includes(origin)) return {};
+  return { 'Access-Control-Allow-Origin': origin, Vary: 'Origin' };
+}
+
+const simulationBody = {
+  type: 'object',
+  additionalProperties: false,
+  properties: {
+    surge: { type: ['number', 'null'], exclusiveMinimum: 0, maximum: 10 },
+    unavailableTypes: { type: 'array', maxItems: 10, items: { type: 'string', maxLength: 40 } },
+    randomGaps: { type: 'boolean' },
+  },
+} as const;
+
+/** The whole service from its settings; `listen` is the caller's. */
+export async function buildServer(settings: Settings): Promise<TarivoServer> {
+  const app = Fastify({
+    logger: loggerOptions(settings),
+    bodyLimit: BODY_LIMIT,
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false, allErrors: false } },
+  });
+
+  const db = openDatabase(settings.databasePath);
+  const users = new Users(db);
+  const watches = new Watches(db);
+  const providers = settings.providers ?? simulatedProviders(settings.simulation);
+  const browser = new BrowserChannel(db, settings.pushHoldMs, settings.pushHeartbeatMs, settings.now);
+  const fcm = new FcmSender(settings.fcm, settings.fcmEndpoints ?? GOOGLE_ENDPOINTS, settings.now);
+  const push = new PushRouter(browser, fcm);
+  const scheduler = new WatchScheduler({
+    watches,
+    users,
+    providers,
+    push,
+    providerTimeoutMs: settings.providerTimeoutMs,
+    intervalMs: settings.watchCheckIntervalMs,
+    now: settings.now,
+    log: app.log.child({ part: 'watches' }),
+  });
+  const services: Services = { settings, db, users, watches, providers, gazetteer: Gazetteer.load(), browser, fcm, push, scheduler };
+
+  if (!fcm.configured) app.log.info('FCM is not configured: notices go to the browser push channel only');
+
+  app.setErrorHandler(envelopeErrorHandler);
+  await app.register(rateLimit, {
+    global: true,
+    max: settings.rateLimitPerMinute,
+    timeWindow: 60_000,
+    errorResponseBuilder: (_request, context) =>
+      Object.assign(new Error(`Too many requests: please wait ${context.after} and try again`), { statusCode: context.statusCode }),
+  });
+
+  if (settings.corsOrigins.length > 0) {
+    app.addHook('onRequest', async (request, reply) => {
+      reply.headers(corsHeaders(request, settings.corsOrigins));
+    });
+    app.options('/*', async (request, reply) => {
+      const headers = corsHeaders(request, settings.corsOrigins);
+      if (!headers['Access-Control-Allow-Origin']) return reply.code(403).send({ status: 1, message: 'Origin not allowed' });
+      return reply
+        .code(204)
+        .headers({ 'Access-Control-Allow-Methods': 'GET, POST, PUT', 'Access-Control-Allow-Headers': CORS_HEADERS, 'Access-Control-Max-Age': '600' })
+        .send();
+    });
+  }
+
+  await app.register(apiRoutes(services), { prefix: '/api/v2' });
+  await app.register(mapsStandIn(services.gazetteer), { prefix: '/maps/api' });
+  await app.register(placesStandIn(services.gazetteer), { prefix: '/v1' });
+
+  app.post<{ Body: AnalyticsBody }>('/analytics/events', { schema: { body: analyticsBody } }, async (request): Promise<Envelope> => {
+    const { label, action, category, value, userId } = request.body;
+    db.prepare('INSERT INTO analytics_events (received_at, user_id, label, action, category, value) VALUES (?, ?, ?, ?, ?, ?)').run(
+      settings.now(),
+      userId ?? null,
+      label,
+      action,
+      category,
+      value ?? null,
+    );
+    return { status: 0 };
+  });
+
+  app.get<{ Querystring: { token: string } }>('/push/events', { schema: { querystring: pushQuery } }, (request, reply: FastifyReply) => {
+    reply.hijack();
+    browser.open(request.query.token, reply.raw, corsHeaders(request, settings.corsOrigins));
+  });
+
+  if (settings.testControls) {
+    app.put<{ Body: Partial<FareSimulation> }>('/test/simulation', { schema: { body: simulationBody } }, async (request) => {
+      Object.assign(settings.simulation, request.body);
+      return { status: 0, data: settings.simulation };
+    });
+    app.post('/test/watches/check', async () => {
+      await scheduler.runOnce();
+      return { status: 0 };
+    });
+  }
+
+  await registerStatic(app, settings.webRoot);
+
+  app.addHook('onReady', async () => scheduler.start());
+  app.addHook('preClose', async () => {
+    await scheduler.stop();
+    browser.closeAll();
+  });
+  app.addHook('onClose', async () => db.close());
+
+  return { app, services };
+}

@@ -1,0 +1,10 @@
+export type SendOutcome =
+  | { ok: true }
+  /** `permanent`: trying again will not help (no credentials, token unknown to the push service). */
+  | { ok: false; permanent: boolean; reason: string };
+
+/** Delivers one notice (its JSON text) to one device token. */
+export interface PushSender {
+  readonly name: string;
+  send(token: string, payload: string): Promise<SendOutcome>;
+}

@@ -1,0 +1,24 @@
+import type { Db } from './db.js';
+import type { FareProvider } from './fares/provider.js';
+import type { Gazetteer } from './geo/gazetteer.js';
+import type { BrowserChannel } from './push/browserChannel.js';
+import type { FcmSender } from './push/fcm.js';
+import type { PushSender } from './push/sender.js';
+import type { Settings } from './settings.js';
+import type { Users } from './users.js';
+import type { WatchScheduler } from './watches/scheduler.js';
+import type { Watches } from './watches/store.js';
+
+/** Everything a route may need, made once per service. */
+export interface Services {
+  settings: Settings;
+  db: Db;
+  users: Users;
+  watches: Watches;
+  providers: FareProvider[];
+  gazetteer: Gazetteer;
+  browser: BrowserChannel;
+  fcm: FcmSender;
+  push: PushSender;
+  scheduler: WatchScheduler;
+}

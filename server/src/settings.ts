@@ -1,0 +1,105 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Writable } from 'node:stream';
+import type { FareProvider } from './fares/provider.js';
+
+export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+export interface FcmCredentials {
+  projectId: string;
+  clientEmail: string;
+  privateKey: string;
+}
+
+/**
+ * Steers the simulated fares for tests and demos. Mutable on purpose: a test flips it
+ * while the service runs to force a price drop or the appearance of a car type.
+ */
+export interface FareSimulation {
+  /** Replaces every surge multiplier when set. */
+  surge: number | null;
+  /** Car types (as in `type`) that no provider offers while listed. */
+  unavailableTypes: string[];
+  /** When false every provider offers every type not listed above. */
+  randomGaps: boolean;
+}
+
+export interface Settings {
+  port: number;
+  host: string;
+  databasePath: string;
+  watchCheckIntervalMs: number;
+  providerTimeoutMs: number;
+  fcm: FcmCredentials | null;
+  /** Origins allowed to call cross-origin; the local stack is same-origin and needs none. */
+  corsOrigins: string[];
+  /** Absolute origin for picture URLs; unset means the origin the request came to. */
+  publicOrigin: string | null;
+  webRoot: string;
+  rateLimitPerMinute: number;
+  pushHoldMs: number;
+  pushHeartbeatMs: number;
+  logLevel: string;
+  simulation: FareSimulation;
+  /** Exposes PUT /test/simulation; never for production. */
+  testControls: boolean;
+  /** Test seams, not read from the environment. */
+  now: () => number;
+  providers?: FareProvider[];
+  logStream?: Writable;
+  fcmEndpoints?: { token: string; send: string };
+}
+
+export type Environment = Record<string, string | undefined>;
+
+function integer(env: Environment, name: string, fallback: number, min: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min) throw new Error(`${name} must be an integer of at least ${min}, got "${raw}"`);
+  return value;
+}
+
+function list(raw: string | undefined): string[] {
+  return (raw ?? '').split(',').map((item) => item.trim()).filter((item) => item.length > 0);
+}
+
+function fcmFrom(env: Environment): FcmCredentials | null {
+  const projectId = env.FCM_PROJECT_ID ?? '';
+  const clientEmail = env.FCM_CLIENT_EMAIL ?? '';
+  // Private keys in env files usually carry their newlines escaped.
+  const privateKey = (env.FCM_PRIVATE_KEY ?? '').replace(/\\n/g, '\n');
+  if (!projectId && !clientEmail && !privateKey) return null;
+  if (!projectId || !clientEmail || !privateKey) {
+    throw new Error('FCM_PROJECT_ID, FCM_CLIENT_EMAIL and FCM_PRIVATE_KEY must be set together');
+  }
+  return { projectId, clientEmail, privateKey };
+}
+
+function surgeFrom(raw: string | undefined): number | null {
+  if (raw === undefined || raw === '') return null;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value <= 0 || value > 10) throw new Error(`FARE_SURGE_OVERRIDE must be a number above 0, got "${raw}"`);
+  return value;
+}
+
+export function settingsFromEnv(env: Environment = process.env): Settings {
+  return {
+    port: integer(env, 'PORT', 8080, 0),
+    host: env.HOST || '127.0.0.1',
+    databasePath: env.DATABASE_PATH || path.join(REPO_ROOT, 'data', 'tarivo.sqlite'),
+    watchCheckIntervalMs: integer(env, 'WATCH_CHECK_INTERVAL_MS', 30_000, 50),
+    providerTimeoutMs: integer(env, 'PROVIDER_TIMEOUT_MS', 3_000, 1),
+    fcm: fcmFrom(env),
+    corsOrigins: list(env.CORS_ORIGINS),
+    publicOrigin: env.PUBLIC_ORIGIN ? env.PUBLIC_ORIGIN.replace(/\/+$/, '') : null,
+    webRoot: env.WEB_ROOT || path.join(REPO_ROOT, 'dist'),
+    rateLimitPerMinute: integer(env, 'RATE_LIMIT_PER_MINUTE', 600, 1),
+    pushHoldMs: integer(env, 'PUSH_HOLD_MS', 600_000, 0),
+    pushHeartbeatMs: integer(env, 'PUSH_HEARTBEAT_MS', 15_000, 100),
+    logLevel: env.LOG_LEVEL || 'info',
+    simulation: { surge: surgeFrom(env.FARE_SURGE_OVERRIDE), unavailableTypes: list(env.FARE_UNAVAILABLE_TYPES), randomGaps: env.FARE_RANDOM_GAPS !== '0' },
+    testControls: env.ENABLE_TEST_CONTROLS === '1',
+    now: Date.now,
+  };
+}
