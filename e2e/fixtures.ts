@@ -1,0 +1,55 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { startProduct, type Product } from './product';
+
+interface Fixtures {
+  product: Product;
+  /** What went wrong in the page: console errors and uncaught errors or rejections. */
+  pageProblems: string[];
+}
+
+// Explains a red run: what the page showed, and where its screenshot is.
+async function describeFailure(page: Page, path: string): Promise<string> {
+  await page.screenshot({ path, fullPage: true }).catch(() => undefined);
+  const text = await page
+    .locator('body')
+    .innerText()
+    .catch(() => '(no page text)');
+  return `Page text at failure:\n${text}\nScreenshot: ${path}`;
+}
+
+export const test = base.extend<Fixtures>({
+  product: async ({}, use) => {
+    const product = await startProduct();
+    await use(product);
+    await product.stop();
+  },
+  pageProblems: async ({}, use) => {
+    await use([]);
+  },
+  baseURL: async ({ product }, use) => {
+    await use(product.url);
+  },
+  context: async ({ context }, use) => {
+    // Nothing leaves the machine: map tiles and any other outside request fail at once.
+    await context.route(/^(?!https?:\/\/(127\.0\.0\.1|localhost)[:/]).*/, (route) => route.abort());
+    await use(context);
+  },
+  page: async ({ page, pageProblems }, use, testInfo) => {
+    page.on('console', (message) => {
+      if (message.type() === 'error' && !isExpectedNoise(message.text())) pageProblems.push(`console: ${message.text()}`);
+    });
+    page.on('pageerror', (error) => pageProblems.push(`page error: ${error.message}`));
+    await use(page);
+    if (testInfo.status !== testInfo.expectedStatus) {
+      console.log(await describeFailure(page, testInfo.outputPath('failure.png')));
+    }
+    expect(pageProblems, 'errors in the browser console').toEqual([]);
+  },
+});
+
+// Requests we abort on purpose (map tiles, outside hosts) are logged by Chromium as failed loads.
+function isExpectedNoise(text: string): boolean {
+  return text.startsWith('Failed to load resource: net::ERR_FAILED') || text.includes('net::ERR_INTERNET_DISCONNECTED');
+}
+
+export { expect };
