@@ -1,0 +1,76 @@
+import { BACKEND_ORIGIN } from '../config/settings';
+import { Storage } from './storage';
+
+export interface PushEvent {
+  isOpenedFromTray: boolean;
+  payload: string;
+}
+
+export interface PushSubscription {
+  remove(): void;
+}
+
+const TOKEN_KEY = 'pushToken';
+const REOPEN_DELAY_MS = 5000;
+
+function randomToken(): string {
+  const bytes = new Uint8Array(16);
+  globalThis.crypto.getRandomValues(bytes);
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+// One lookup for the whole page: two callers at start-up must not mint two tokens.
+let tokenPromise: Promise<string> | null = null;
+
+function deviceToken(): Promise<string> {
+  tokenPromise ??= (async () => {
+    const stored = await Storage.getItem(TOKEN_KEY);
+    if (stored) return stored;
+    const token = randomToken();
+    await Storage.setItem(TOKEN_KEY, token);
+    return token;
+  })();
+  return tokenPromise;
+}
+
+/** Browser: the fare service's push channel, server-sent events for this device's token. */
+export const Push = {
+  getToken(): Promise<string | null> {
+    return deviceToken();
+  },
+
+  // A browser has no notification tray of ours to clear.
+  async clear(): Promise<void> {},
+
+  onNotification(handler: (event: PushEvent) => void): PushSubscription {
+    let source: EventSource | null = null;
+    let reopenTimer: ReturnType<typeof setTimeout> | null = null;
+    let removed = false;
+
+    const open = (token: string) => {
+      if (removed) return;
+      source = new EventSource(`${BACKEND_ORIGIN}/push/events?token=${encodeURIComponent(token)}`);
+      source.onmessage = (message: MessageEvent<string>) => handler({ isOpenedFromTray: false, payload: message.data });
+      // EventSource retries network drops by itself; it gives up (CLOSED) on an HTTP error, so reopen then.
+      source.onerror = () => {
+        if (source?.readyState !== EventSource.CLOSED) return;
+        source = null;
+        reopenTimer = setTimeout(() => open(token), REOPEN_DELAY_MS);
+      };
+    };
+    void deviceToken().then(open);
+
+    return {
+      remove() {
+        removed = true;
+        if (reopenTimer) clearTimeout(reopenTimer);
+        source?.close();
+      },
+    };
+  },
+
+  // The token is made once and never changes.
+  onTokenRefresh(): PushSubscription {
+    return { remove() {} };
+  },
+};
