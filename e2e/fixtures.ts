@@ -36,7 +36,10 @@ export const test = base.extend<Fixtures>({
   },
   page: async ({ page, pageProblems }, use, testInfo) => {
     page.on('console', (message) => {
-      if (message.type() === 'error' && !isExpectedNoise(message.text())) pageProblems.push(`console: ${message.text()}`);
+      const where = message.location().url;
+      if (message.type() === 'error' && !isAbortedOnPurpose(message.text(), where)) {
+        pageProblems.push(`console: ${message.text()} (${where})`);
+      }
     });
     page.on('pageerror', (error) => pageProblems.push(`page error: ${error.message}`));
     await use(page);
@@ -47,9 +50,9 @@ export const test = base.extend<Fixtures>({
   },
 });
 
-// Requests we abort on purpose (map tiles, outside hosts) are logged by Chromium as failed loads.
-function isExpectedNoise(text: string): boolean {
-  return text.startsWith('Failed to load resource: net::ERR_FAILED') || text.includes('net::ERR_INTERNET_DISCONNECTED');
+// Requests to outside hosts are aborted on purpose (map tiles among them); Chromium logs each as a failed load.
+function isAbortedOnPurpose(text: string, url: string): boolean {
+  return text.startsWith('Failed to load resource') && !/^https?:\/\/(127\.0\.0\.1|localhost)[:/]/.test(url);
 }
 
 export { expect };

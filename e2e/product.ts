@@ -49,7 +49,7 @@ export async function startProduct(settings: Record<string, string> = {}): Promi
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'tarivo-e2e-'));
   let output = '';
-  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server', 'src', 'index.ts')], {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server', 'index.ts')], {
     cwd: ROOT,
     env: {
       ...process.env,
