@@ -1,4 +1,5 @@
 import type { RootState } from '../app/store';
+import { BaseUrls } from '../config';
 import type { PlaceRecord, Route } from '../trip/places';
 import type {
   CancelRequest,
@@ -10,6 +11,8 @@ import type {
   TripPoint,
   WatchNotice,
 } from './backendRecords';
+import { ApiClient } from './apiClient';
+import { isRecord, type JsonRecord } from './backendReplies';
 
 /** A keep-looking watch always lasts this long. */
 export const KEEP_LOOKING_MINUTES = 30;
@@ -113,4 +116,13 @@ export function isWatchRunning(notice: WatchNotice | null | undefined, now: numb
   if (typeof timeInMinutes !== 'number' || typeof startTime !== 'number') return false;
   if (timeInMinutes === 0 || startTime === 0) return false;
   return remainingMs(timeInMinutes, startTime, now) > 0;
+}
+
+export type BackendOperation = 'login' | 'findRides' | 'notifyAvailablity' | 'cancelNotify';
+
+/** POSTs one operation; fails like the client does, and also when the reply is not an envelope record. */
+export async function postBackend(operation: BackendOperation, body: object): Promise<JsonRecord> {
+  const reply = await ApiClient.post(BaseUrls.PROD, operation, body);
+  if (!isRecord(reply)) throw new TypeError(`${operation}: reply is not a record`);
+  return reply;
 }

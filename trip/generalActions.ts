@@ -1,10 +1,9 @@
 import { General, Home } from '../app/actions';
 import type { AppThunk } from '../app/store';
-import { BaseUrls, StorageKeys } from '../config';
-import { ApiClient } from '../services/apiClient';
+import { StorageKeys } from '../config';
 import type { WatchNotice } from '../services/backendRecords';
 import { isAccepted, recordFromJson, textMember } from '../services/backendReplies';
-import { loginRecord } from '../services/backendRequests';
+import { loginRecord, postBackend } from '../services/backendRequests';
 import { stringArryToString } from '../services/lists';
 import { isConnectedNow, onConnectivityChange } from '../platform/connectivity';
 import { getDeviceBrand, getDeviceId } from '../platform/device';
@@ -25,7 +24,7 @@ export function login(fcmToken: string): AppThunk {
   return async (dispatch) => {
     try {
       const record = loginRecord(await getDeviceId(), fcmToken, await getDeviceBrand());
-      const reply = await ApiClient.post(BaseUrls.PROD, 'login', record);
+      const reply = await postBackend('login', record);
       const userId = isAccepted(reply) ? textMember(reply, 'userId') : undefined;
       if (!userId) return false;
       dispatch(setUserId(userId));
