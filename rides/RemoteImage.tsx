@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import NetInfo from '@react-native-community/netinfo';
 import { Image, type ImageProps } from 'expo-image';
-import type { ImageSourcePropType } from 'react-native';
+import type { ImageRequireSource } from 'react-native';
 import { prefetchImage } from '../platform/imageCache';
 
 export interface RemoteImageProps extends Omit<ImageProps, 'source' | 'placeholder' | 'defaultSource'> {
   source: { uri?: string | null };
-  defaultSource: ImageSourcePropType;
+  defaultSource: ImageRequireSource;
 }
 
 /**
@@ -45,5 +45,5 @@ export function RemoteImage({ source, defaultSource, ...imageProps }: RemoteImag
   }, []);
 
   const uri = source.uri;
-  return <Image {...imageProps} source={loaded && uri ? { uri } : (defaultSource as ImageProps['source'])} />;
+  return <Image {...imageProps} source={loaded && uri ? { uri } : defaultSource} />;
 }

@@ -1,6 +1,6 @@
-import type { ImageSourcePropType } from 'react-native';
+import type { ImageRequireSource } from 'react-native';
 
-type Picture = ImageSourcePropType;
+type Picture = ImageRequireSource;
 
 // Packaged pictures of the ride screens.
 export const Pictures = {
