@@ -77,8 +77,8 @@ export async function buildServer(settings: Settings): Promise<TarivoServer> {
   app.setErrorHandler(envelopeErrorHandler);
   await app.register(rateLimit, {
     global: true,
-    max: settings.rateLimitPerMinute,
-    timeWindow: 60_000,
+    max: settings.rateLimitMax,
+    timeWindow: settings.rateLimitWindowMs,
     errorResponseBuilder: (_request, context) =>
       Object.assign(new Error(`Too many requests: please wait ${context.after} and try again`), { statusCode: context.statusCode }),
   });

@@ -36,7 +36,9 @@ export interface Settings {
   /** Absolute origin for picture URLs; unset means the origin the request came to. */
   publicOrigin: string | null;
   webRoot: string;
-  rateLimitPerMinute: number;
+  /** Requests one client may make per rate-limit window. */
+  rateLimitMax: number;
+  rateLimitWindowMs: number;
   pushHoldMs: number;
   pushHeartbeatMs: number;
   logLevel: string;
@@ -94,7 +96,8 @@ export function settingsFromEnv(env: Environment = process.env): Settings {
     corsOrigins: list(env.CORS_ORIGINS),
     publicOrigin: env.PUBLIC_ORIGIN ? env.PUBLIC_ORIGIN.replace(/\/+$/, '') : null,
     webRoot: env.WEB_ROOT || path.join(REPO_ROOT, 'dist'),
-    rateLimitPerMinute: integer(env, 'RATE_LIMIT_PER_MINUTE', 600, 1),
+    rateLimitMax: integer(env, 'RATE_LIMIT_MAX', 600, 1),
+    rateLimitWindowMs: integer(env, 'RATE_LIMIT_WINDOW_MS', 60_000, 100),
     pushHoldMs: integer(env, 'PUSH_HOLD_MS', 600_000, 0),
     pushHeartbeatMs: integer(env, 'PUSH_HEARTBEAT_MS', 15_000, 100),
     logLevel: env.LOG_LEVEL || 'info',

@@ -1,0 +1,86 @@
+// Brings the web app's exported build (dist/) up to date: rebuilds when it is missing,
+// older than any app source file, or made with other build settings. `--force` always rebuilds.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const dist = path.join(root, 'dist');
+const stampFile = path.join(dist, '.build-settings.json');
+
+const SOURCE_DIRS = ['app', 'config', 'services', 'trip', 'rides', 'platform', 'assets'];
+const SOURCE_FILES = ['index.ts', 'index.js', 'App.tsx', 'app.json', 'app.config.js', 'app.config.ts', 'babel.config.js', 'metro.config.js', 'package.json', 'tsconfig.json'];
+const TEST_FILE = /\.test\.[jt]sx?$/;
+
+function buildSettings() {
+  return {
+    EXPO_PUBLIC_BACKEND_ORIGIN: process.env.EXPO_PUBLIC_BACKEND_ORIGIN ?? '',
+    EXPO_PUBLIC_MAPS_ORIGIN: process.env.EXPO_PUBLIC_MAPS_ORIGIN ?? '',
+    EXPO_PUBLIC_PLACES_ORIGIN: process.env.EXPO_PUBLIC_PLACES_ORIGIN ?? '',
+    // The local stand-ins take any non-empty key.
+    EXPO_PUBLIC_MAP_API_KEY: process.env.EXPO_PUBLIC_MAP_API_KEY || 'local-dev-key',
+  };
+}
+
+function newestSource() {
+  let newest = 0;
+  const visit = (target) => {
+    let stat;
+    try {
+      stat = fs.statSync(target);
+    } catch {
+      return;
+    }
+    if (stat.isDirectory()) {
+      for (const entry of fs.readdirSync(target)) if (!entry.startsWith('.')) visit(path.join(target, entry));
+    } else if (!TEST_FILE.test(target)) {
+      newest = Math.max(newest, stat.mtimeMs);
+    }
+  };
+  for (const dir of SOURCE_DIRS) visit(path.join(root, dir));
+  for (const file of SOURCE_FILES) visit(path.join(root, file));
+  return newest;
+}
+
+function staleReason(settings) {
+  const index = path.join(dist, 'index.html');
+  if (!fs.existsSync(index)) return 'no web build yet';
+  if (fs.statSync(index).mtimeMs < newestSource()) return 'app sources changed';
+  let stamp = null;
+  try {
+    stamp = JSON.parse(fs.readFileSync(stampFile, 'utf8'));
+  } catch {
+    return 'build settings unknown';
+  }
+  if (JSON.stringify(stamp) !== JSON.stringify(settings)) return 'build settings changed';
+  return null;
+}
+
+/** Returns true when it built. */
+export function ensureWebBuild({ force = false } = {}) {
+  const settings = buildSettings();
+  const reason = force ? 'asked to rebuild' : staleReason(settings);
+  if (!reason) {
+    console.log('Web build is up to date.');
+    return false;
+  }
+  console.log(`Building the web app (${reason})...`);
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...settings, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+  });
+  if (result.status !== 0) throw new Error(`The web build failed (exit ${result.status ?? result.signal})`);
+  fs.writeFileSync(stampFile, `${JSON.stringify(settings, null, 2)}\n`);
+  return true;
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  try {
+    ensureWebBuild({ force: process.argv.includes('--force') });
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  }
+}

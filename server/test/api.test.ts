@@ -1,0 +1,170 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { CUBBON_PARK, KORAMANGALA, keepLookingWatch, login, priceDropWatch, startService, type RunningService } from './helpers.js';
+
+const search = { pickUp: CUBBON_PARK, dropOff: KORAMANGALA, cabType: ['Sedan', 'SUV'], isWithDirection: true };
+
+function assertRideRecord(ride: Record<string, unknown>): void {
+  assert.deepEqual(Object.keys(ride), ['vendor', 'display_name', 'image', 'price', 'eta', 'type', 'deepLinkId']);
+  assert.equal(typeof ride.vendor, 'string');
+  assert.equal(typeof ride.display_name, 'string');
+  assert.match(ride.image as string, /^http:\/\/127\.0\.0\.1:\d+\/pictures\/cars\/\w+\.png$/);
+  assert.equal(typeof (ride.price as { price: unknown }).price, 'number');
+  assert.match(ride.eta as string, /^\d+ mins?$/);
+  assert.ok(['Auto', 'Share', 'Hatchback', 'Sedan', 'SUV'].includes(ride.type as string));
+  assert.equal(typeof ride.deepLinkId, 'string');
+}
+
+describe('backend protocol', () => {
+  let service: RunningService;
+  before(async () => {
+    service = await startService();
+  });
+  after(() => service.close());
+
+  test('login hands out a random id and gives the same device the same id, with its new push token', async () => {
+    const first = await service.post('/api/v2/login', { os: 'android', deviceId: 'phone-a', fcmToken: 'tok-1', model: 'Brand' });
+    assert.equal(first.status, 200);
+    assert.deepEqual(Object.keys(first.body), ['status', 'userId']);
+    assert.equal(first.body.status, 0);
+    assert.match(first.body.userId, /^[0-9a-f]{32}$/, '128 random bits');
+
+    const again = await service.post('/api/v2/login', { os: 'android', deviceId: 'phone-a', fcmToken: 'tok-2', model: 'Brand' });
+    assert.equal(again.body.userId, first.body.userId);
+    assert.equal(service.server.services.users.pushToken(first.body.userId), 'tok-2');
+
+    const other = await login(service, 'phone-b', 'tok-3');
+    assert.notEqual(other, first.body.userId);
+  });
+
+  test('a search answers every member the app reads', async () => {
+    const { status, body } = await service.post('/api/v2/findRides', search);
+    assert.equal(status, 200);
+    assert.equal(body.status, 0);
+    const data = body.data;
+    assert.deepEqual(Object.keys(data).sort(), [
+      'availabilityMatchCount', 'currencyMetaData', 'direction', 'matchingCabs', 'notAvailablityMsg', 'productsPriceRange', 'rides', 'vendor',
+    ]);
+
+    assert.equal(data.rides.length, 4, 'four providers');
+    for (const group of data.rides) {
+      assert.deepEqual(Object.keys(group), ['vendor', 'availability']);
+      assert.ok(group.availability.length > 0);
+      for (const ride of group.availability) {
+        assertRideRecord(ride);
+        assert.equal(ride.vendor, group.vendor);
+      }
+      assert.deepEqual(new Set(group.availability.map((ride: { type: string }) => ride.type)), new Set(['Auto', 'Share', 'Hatchback', 'Sedan', 'SUV']));
+    }
+
+    const prices = data.matchingCabs.map((ride: { price: { price: number } }) => ride.price.price);
+    assert.equal(data.matchingCabs.length, 8, 'Sedan and SUV of four providers');
+    assert.ok(data.matchingCabs.every((ride: { type: string }) => ride.type === 'Sedan' || ride.type === 'SUV'));
+    assert.deepEqual(prices, [...prices].sort((a, b) => a - b), 'cheapest first');
+    data.matchingCabs.forEach(assertRideRecord);
+    assert.deepEqual(data.productsPriceRange, { min: prices[0], max: prices[prices.length - 1] });
+    assert.equal(data.availabilityMatchCount, 8);
+    assert.equal(data.notAvailablityMsg, '');
+    assert.deepEqual(data.currencyMetaData, { currency_symbol: '₹' });
+
+    for (const [key, entry] of Object.entries(data.vendor as Record<string, Record<string, string>>)) {
+      assert.deepEqual(Object.keys(entry), ['logo', 'deepLink', 'defaultLink']);
+      assert.match(entry.logo, new RegExp(`/pictures/logos/${key}\\.png$`));
+      assert.match(entry.deepLink, /^[a-z]+:\/\/book\?$/);
+      assert.match(entry.defaultLink, /^https:\/\//);
+    }
+    const logo = await fetch(data.vendor.nimbus.logo);
+    assert.equal(logo.headers.get('content-type'), 'image/png');
+    const car = await fetch(data.matchingCabs[0].image);
+    assert.equal(car.status, 200);
+
+    assert.ok(data.direction.length >= 2);
+    assert.deepEqual(data.direction[0], { latitude: CUBBON_PARK.latitude, longitude: CUBBON_PARK.longitude });
+    assert.deepEqual(data.direction.at(-1), { latitude: KORAMANGALA.latitude, longitude: KORAMANGALA.longitude });
+  });
+
+  test('"Any" (an empty list) matches every offer; no route unless asked', async () => {
+    const { body } = await service.post('/api/v2/findRides', { ...search, cabType: [], isWithDirection: false });
+    assert.equal(body.data.matchingCabs.length, 20);
+    assert.equal('direction' in body.data, false);
+    assert.equal('notifyMatchingCabs' in body.data, false);
+  });
+
+  test('the refresh shape adds the offers at or below the watched price', async () => {
+    const first = await service.post('/api/v2/findRides', search);
+    const prices: number[] = first.body.data.matchingCabs.map((ride: { price: { price: number } }) => ride.price.price);
+    const limit = prices[2];
+    const { body } = await service.post('/api/v2/findRides', {
+      pickUp: CUBBON_PARK, dropOff: KORAMANGALA, priceInRupees: limit, cabType: ['Sedan', 'SUV'], isWithDirection: false,
+    });
+    assert.equal(body.status, 0);
+    const notified = body.data.notifyMatchingCabs as { price: { price: number } }[];
+    assert.deepEqual(notified.map((ride) => ride.price.price), prices.filter((price) => price <= limit));
+    notified.forEach((ride) => assertRideRecord(ride as unknown as Record<string, unknown>));
+    assert.ok(Array.isArray(body.data.matchingCabs) && Array.isArray(body.data.rides));
+  });
+
+  test('nothing of the requested type offered: count 0 and a sentence to show', async () => {
+    service.settings.simulation.unavailableTypes = ['SUV'];
+    try {
+      const { body } = await service.post('/api/v2/findRides', { ...search, cabType: ['SUV'] });
+      assert.equal(body.status, 0);
+      assert.equal(body.data.availabilityMatchCount, 0);
+      assert.deepEqual(body.data.matchingCabs, []);
+      assert.match(body.data.notAvailablityMsg, /^No SUV cabs are available/);
+      assert.ok(body.data.rides.length > 0, 'the other types are still shown');
+    } finally {
+      service.settings.simulation.unavailableTypes = [];
+    }
+  });
+
+  test('trips that cannot be priced are refused with a message to read', async () => {
+    const cases = [
+      { name: 'same place', dropOff: { ...CUBBON_PARK, latitude: CUBBON_PARK.latitude + 0.0001 }, message: /same place/ },
+      { name: 'outside the service area', dropOff: { ...KORAMANGALA, latitude: 28.61, longitude: 77.2 }, message: /only in and around Bengaluru/ },
+    ];
+    for (const { name, dropOff, message } of cases) {
+      const { status, body } = await service.post('/api/v2/findRides', { ...search, dropOff });
+      assert.equal(status, 200, name);
+      assert.deepEqual(Object.keys(body), ['status', 'message'], name);
+      assert.equal(body.status, 1, name);
+      assert.match(body.message, message, name);
+    }
+  });
+
+  test('watches and cancels: accepted for a known user, refused for null or unknown ids', async () => {
+    const userId = await login(service, 'watcher');
+    const now = service.clock.now;
+    const accepted = [
+      await service.post('/api/v2/notifyAvailablity', priceDropWatch(userId, 200, now)),
+      await service.post('/api/v2/notifyAvailablity', keepLookingWatch(userId, now)),
+      await service.post('/api/v2/cancelNotify', { userId }),
+      await service.post('/api/v2/cancelNotify', { userId }),
+    ];
+    for (const reply of accepted) {
+      assert.equal(reply.status, 200);
+      assert.equal(reply.body.status, 0);
+    }
+    for (const id of [null, 'f'.repeat(32)]) {
+      for (const reply of [
+        await service.post('/api/v2/notifyAvailablity', priceDropWatch(id, 200, now)),
+        await service.post('/api/v2/notifyAvailablity', keepLookingWatch(id, now)),
+        await service.post('/api/v2/cancelNotify', { userId: id }),
+      ]) {
+        assert.equal(reply.status, 200);
+        assert.equal(reply.body.status, 1);
+        assert.ok(reply.body.message.length > 10);
+      }
+    }
+  });
+
+  test('the analytics sink stores a valid event and refuses a malformed one', async () => {
+    const ok = await service.post('/analytics/events', { label: 'Home screen Visit', action: 'Screen Visited', category: 'Home', userId: 'abc' });
+    assert.deepEqual(ok.body, { status: 0 });
+    const stored = service.server.services.db.prepare('SELECT label, action, category, value, user_id FROM analytics_events').all();
+    assert.deepEqual(stored, [{ label: 'Home screen Visit', action: 'Screen Visited', category: 'Home', value: null, user_id: 'abc' }]);
+    const bad = await service.post('/analytics/events', { label: 'x', action: 'y' });
+    assert.equal(bad.status, 400);
+    assert.equal(bad.body.status, 1);
+  });
+});

@@ -1,0 +1,139 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { buildServer, type TarivoServer } from '../src/app.js';
+import { settingsFromEnv, type Settings } from '../src/settings.js';
+
+/** The headers the app puts on every request, GET included. */
+export const APP_HEADERS = { Accept: 'application/json', 'Content-Type': 'application/json', dataType: 'json' };
+
+export const CUBBON_PARK = { latitude: 12.9763, longitude: 77.5929, name: 'Cubbon Park', address: 'Kasturba Road, Bengaluru' };
+export const KORAMANGALA = { latitude: 12.9348, longitude: 77.619, name: 'Koramangala 5th Block', address: '80 Feet Road, Koramangala' };
+
+export interface Clock {
+  now: number;
+}
+
+export interface RunningService {
+  base: string;
+  server: TarivoServer;
+  settings: Settings;
+  clock: Clock;
+  post(pathname: string, body: unknown, headers?: Record<string, string>): Promise<{ status: number; body: any }>;
+  get(pathname: string, headers?: Record<string, string>): Promise<{ status: number; body: any }>;
+  /** Stops and starts again on the same database file. */
+  restart(): Promise<RunningService>;
+  close(): Promise<void>;
+}
+
+export function tempDatabase(): string {
+  return path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'tarivo-server-')), 'tarivo.sqlite');
+}
+
+async function parse(response: Response): Promise<{ status: number; body: any }> {
+  const text = await response.text();
+  let body: unknown = text;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    // Left as text: the test looks at it.
+  }
+  return { status: response.status, body };
+}
+
+export async function startService(overrides: Partial<Settings> = {}, clock: Clock = { now: Date.UTC(2025, 0, 15, 9, 0) }): Promise<RunningService> {
+  const settings: Settings = {
+    ...settingsFromEnv({}),
+    databasePath: tempDatabase(),
+    logLevel: 'silent',
+    watchCheckIntervalMs: 3_600_000,
+    webRoot: path.join(os.tmpdir(), 'tarivo-no-web-build'),
+    simulation: { surge: null, unavailableTypes: [], randomGaps: false },
+    now: () => clock.now,
+    ...overrides,
+  };
+  const server = await buildServer(settings);
+  await server.app.listen({ port: 0, host: '127.0.0.1' });
+  const base = `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}`;
+  const running: RunningService = {
+    base,
+    server,
+    settings,
+    clock,
+    post: async (pathname, body, headers = {}) =>
+      parse(await fetch(base + pathname, { method: 'POST', headers: { ...APP_HEADERS, ...headers }, body: typeof body === 'string' ? body : JSON.stringify(body) })),
+    get: async (pathname, headers = {}) => parse(await fetch(base + pathname, { headers: { ...APP_HEADERS, ...headers } })),
+    restart: async () => {
+      await server.app.close();
+      return startService({ ...overrides, databasePath: settings.databasePath, simulation: settings.simulation }, clock);
+    },
+    close: () => server.app.close(),
+  };
+  return running;
+}
+
+export async function login(service: RunningService, deviceId = 'device-1', fcmToken = 'token-1'): Promise<string> {
+  const reply = await service.post('/api/v2/login', { os: 'android', deviceId, fcmToken, model: 'Pixel' });
+  if (reply.body.status !== 0) throw new Error(`login refused: ${JSON.stringify(reply.body)}`);
+  return reply.body.userId as string;
+}
+
+export function priceDropWatch(userId: string | null, priceInRupees: number, startTime: number, timeInMinutes = 10) {
+  return {
+    pickUp: CUBBON_PARK,
+    dropOff: KORAMANGALA,
+    userId,
+    priceInRupees,
+    timeInMinutes,
+    cabType: ['Sedan'],
+    priceRange: { min: 150, max: 400, note: 'kept as sent' },
+    currency: '₹',
+    startTime,
+    isWithDirection: false,
+  };
+}
+
+export function keepLookingWatch(userId: string | null, startTime: number, cabType = ['SUV']) {
+  return {
+    pickUp: CUBBON_PARK,
+    dropOff: KORAMANGALA,
+    cabType,
+    userId,
+    keepLooking: true,
+    timeInMinutes: 30,
+    currency: '₹',
+    startTime,
+    isWithDirection: false,
+  };
+}
+
+/** Reads server-sent events of the push channel until `count` data events came or time ran out. */
+export async function readPushEvents(base: string, token: string, count: number, waitMs = 2000): Promise<string[]> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), waitMs);
+  const events: string[] = [];
+  try {
+    const response = await fetch(`${base}/push/events?token=${encodeURIComponent(token)}`, { headers: APP_HEADERS, signal: controller.signal });
+    if (response.status !== 200 || !response.body) throw new Error(`push channel answered ${response.status}`);
+    const decoder = new TextDecoder();
+    let buffer = '';
+    for await (const chunk of response.body) {
+      buffer += decoder.decode(chunk as Uint8Array, { stream: true });
+      let end: number;
+      while ((end = buffer.indexOf('\n\n')) >= 0) {
+        const block = buffer.slice(0, end);
+        buffer = buffer.slice(end + 2);
+        const data = block.split('\n').filter((line) => line.startsWith('data: ')).map((line) => line.slice(6));
+        if (data.length > 0) events.push(data.join('\n'));
+      }
+      if (events.length >= count) break;
+    }
+  } catch (error) {
+    if (!(error instanceof Error && error.name === 'AbortError')) throw error;
+  } finally {
+    clearTimeout(timer);
+    controller.abort();
+  }
+  return events;
+}
