@@ -1,29 +1,93 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import {
+  DarkTheme,
+  NavigationContainer,
+  useNavigationContainerRef,
+  type NavigationState,
+  type Theme,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { StyleSheet, Text, View } from 'react-native';
-import { Colors, Fonts } from '../config/theme';
+import { StatusBar } from 'expo-status-bar';
+import { CabFCMEvent, Colors } from '../config';
+import { NotificationService } from '../services/notificationService';
+import { subscribeForegroundState } from '../platform/appState';
+import { PriceDropScreen } from '../rides/PriceDropScreen';
+import { ResultScreen } from '../rides/ResultScreen';
+import { AddFavouriteScreen } from '../trip/AddFavouriteScreen';
+import { AddressPickerScreen } from '../trip/AddressPickerScreen';
+import { HomeScreen } from '../trip/HomeScreen';
+import { SelectLocationScreen } from '../trip/SelectLocationScreen';
+import { ActionCreators } from './actionCreators';
+import { useAppDispatch } from './hooks';
+import { createNotificationRouting } from './notificationRouting';
+import { RouteTracker, resetRouteTracker } from './routeTracker';
+import type { RootStackParamList, RouteName } from './routes';
+import { SplashScreen } from './SplashScreen';
 
-const Stack = createNativeStackNavigator();
+const Stack = createNativeStackNavigator<RootStackParamList>();
 
-function SplashPlaceholder() {
+const theme: Theme = { ...DarkTheme, colors: { ...DarkTheme.colors, background: Colors.BLACK } };
+
+/** The screen stack for the whole life of the app, and the routing of watch notices into it. */
+export function AppNavigator() {
+  const dispatch = useAppDispatch();
+  const [initialRouteName, setInitialRouteName] = useState<RouteName>('Splash');
+  const navigationRef = useNavigationContainerRef<RootStackParamList>();
+  const currentState = useRef<NavigationState | null>(null);
+
+  useEffect(() => {
+    resetRouteTracker();
+    const routing = createNotificationRouting(dispatch, setInitialRouteName);
+    const foreground = subscribeForegroundState(routing.handleAppState);
+    dispatch(ActionCreators.networkCheck());
+    void NotificationService.getFCMToken().then((token) => {
+      if (token) void dispatch(ActionCreators.login(token));
+    });
+    const pushes = NotificationService.eventListener(CabFCMEvent.Notification, routing.onNotification);
+    return () => {
+      foreground.remove();
+      pushes.remove();
+      routing.cancelPending();
+      dispatch(ActionCreators.clearGeneralData());
+      dispatch(ActionCreators.clearHomeData());
+    };
+  }, [dispatch]);
+
+  const trackChange = (state: NavigationState | undefined) => {
+    RouteTracker.prevState = currentState.current;
+    RouteTracker.nextState = state ?? null;
+    currentState.current = state ?? null;
+  };
+
   return (
-    <View style={styles.splash}>
-      <Text style={styles.title}>Tarivo</Text>
+    <View style={styles.root}>
+      <StatusBar style="light" />
+      {/* A new key rebuilds the stack from scratch: every screen of the old one closes. */}
+      <NavigationContainer
+        key={initialRouteName}
+        ref={navigationRef}
+        theme={theme}
+        onReady={() => (currentState.current = navigationRef.getRootState() ?? null)}
+        onStateChange={trackChange}
+      >
+        <Stack.Navigator
+          initialRouteName={initialRouteName}
+          screenOptions={{ headerShown: false, gestureEnabled: false }}
+        >
+          <Stack.Screen name="Splash" component={SplashScreen} />
+          <Stack.Screen name="Home" component={HomeScreen} />
+          <Stack.Screen name="AddressPicker" component={AddressPickerScreen} />
+          <Stack.Screen name="Result" component={ResultScreen} />
+          <Stack.Screen name="PriceDrop" component={PriceDropScreen} />
+          <Stack.Screen name="SelectLocation" component={SelectLocationScreen} />
+          <Stack.Screen name="AddFavourite" component={AddFavouriteScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>
     </View>
   );
 }
 
-export function AppNavigator() {
-  return (
-    <NavigationContainer>
-      <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false, gestureEnabled: false }}>
-        <Stack.Screen name="Splash" component={SplashPlaceholder} />
-      </Stack.Navigator>
-    </NavigationContainer>
-  );
-}
-
 const styles = StyleSheet.create({
-  splash: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.RED },
-  title: { color: Colors.WHITE, fontFamily: Fonts.DEMI_BOLD, fontSize: 32 },
+  root: { flex: 1, backgroundColor: Colors.BLACK },
 });

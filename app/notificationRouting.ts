@@ -1,0 +1,109 @@
+import { StorageKeys } from '../config';
+import type { WatchNotice } from '../services/backendRecords';
+import { isRecord, recordFromJson } from '../services/backendReplies';
+import { isWatchRunning } from '../services/backendRequests';
+import { NotificationService, type NotificationEvent } from '../services/notificationService';
+import { getStoredJson } from '../platform/storage';
+import type { ForegroundState } from '../platform/appState';
+import { ActionCreators } from './actionCreators';
+import { resetRouteTracker, routeTrackerIsEmpty } from './routeTracker';
+import type { RouteName } from './routes';
+import type { AppDispatch } from './store';
+
+const RESTART_DELAY_MS = 1000;
+
+/** Holds the watch record (or its JSON text) that a restart on Result opens with. */
+export interface WatchHolder {
+  payload?: WatchNotice | string | null;
+}
+
+function isWatchNotice(code: unknown): boolean {
+  return code === 100 || code === '100';
+}
+
+/**
+ * How watch notices reach the screens: a push in the foreground refreshes in place; the stored
+ * watch, when the app becomes active, refreshes in place or, right after a start, restarts on Result.
+ */
+export function createNotificationRouting(
+  dispatch: AppDispatch,
+  setInitialRouteName: (route: RouteName) => void,
+  now: () => number = Date.now,
+) {
+  const pending = new Set<ReturnType<typeof setTimeout>>();
+
+  function refreshKeepLooking(watch: WatchNotice): void {
+    dispatch(ActionCreators.setKeepLookingCabData(watch.cabType));
+    void dispatch(ActionCreators.fetchAvailableCabs(true));
+    dispatch(ActionCreators.setLookingForCabs(true));
+  }
+
+  function refreshPriceDrop(watch: WatchNotice): void {
+    dispatch(ActionCreators.setNotificationData(watch));
+    void dispatch(ActionCreators.fetchNotificationData());
+  }
+
+  function onNotification(event: NotificationEvent): void {
+    if (event.isOpenedFromTray) return;
+    const notice = recordFromJson(event.payload) as WatchNotice | null;
+    if (!notice || !isWatchNotice(notice.notifyCode)) return;
+    if (!isWatchRunning(notice, now())) return;
+    if (notice.keepLooking === true) refreshKeepLooking(notice);
+    else refreshPriceDrop(notice);
+  }
+
+  function navigateToResult(holder: WatchHolder | null | undefined, keepLooking: boolean): void {
+    if (!holder || holder.payload == null) return;
+    const { payload } = holder;
+    const timer = setTimeout(() => {
+      pending.delete(timer);
+      const watch = recordFromJson(payload) as WatchNotice | null;
+      if (!watch) return;
+      if (typeof watch.currency === 'string' && watch.currency.length > 0) {
+        dispatch(ActionCreators.setCurrency(watch.currency));
+      }
+      if (keepLooking) {
+        dispatch(ActionCreators.setKeepLookingNotificationData(watch));
+        dispatch(ActionCreators.setLookingForCabs(true));
+      } else {
+        dispatch(ActionCreators.setNotificationData(watch));
+        void dispatch(ActionCreators.fetchNotificationData(true, watch.startTime));
+      }
+      setInitialRouteName('Result');
+      resetRouteTracker();
+    }, RESTART_DELAY_MS);
+    pending.add(timer);
+  }
+
+  async function checkIfNotificationSet(): Promise<void> {
+    const stored = await getStoredJson<unknown>(StorageKeys.NOTIFICATION_PAYLOAD);
+    const watch = isRecord(stored) && isRecord(stored.data) ? (stored.data as WatchNotice) : null;
+    if (!watch) return;
+    const stackUnchanged = routeTrackerIsEmpty();
+    void NotificationService.clearNotifications();
+    if (!isWatchRunning(watch, now())) return;
+    if (watch.keepLooking === true) {
+      if (stackUnchanged) navigateToResult({ payload: watch }, true);
+      else {
+        dispatch(ActionCreators.setLookingForCabs(true));
+        dispatch(ActionCreators.setKeepLookingCabData(watch.cabType));
+        void dispatch(ActionCreators.fetchAvailableCabs(true));
+      }
+    } else if (stackUnchanged) navigateToResult({ payload: watch }, false);
+    else refreshPriceDrop(watch);
+  }
+
+  function handleAppState(state: ForegroundState): void {
+    if (state === 'active') void checkIfNotificationSet();
+  }
+
+  /** A restart still waiting when the navigator closes would act on a stack that is gone. */
+  function cancelPending(): void {
+    pending.forEach(clearTimeout);
+    pending.clear();
+  }
+
+  return { onNotification, handleAppState, checkIfNotificationSet, navigateToResult, cancelPending };
+}
+
+export type NotificationRouting = ReturnType<typeof createNotificationRouting>;
