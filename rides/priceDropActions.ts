@@ -1,0 +1,142 @@
+import { Home, PriceDrop, Result } from '../app/actions';
+import type { AppThunk } from '../app/store';
+import {
+  findRidesDataFrom,
+  firstEntries,
+  isAccepted,
+  priceRangeFrom,
+  providerGroupsFrom,
+  rideListFrom,
+  routeFrom,
+  vendorTableFrom,
+  type JsonRecord,
+} from '../services/backendReplies';
+import {
+  cancelRequest,
+  findRidesRefreshRequest,
+  keepLookingWatchRecord,
+  postBackend,
+  priceDropWatchRecord,
+} from '../services/backendRequests';
+import * as Countdown from './countdown';
+import { setLookingForCabs } from './resultActions';
+import { clearStoredWatch, storeWatch } from './storedWatch';
+
+export function setTimer(text: string) {
+  return PriceDrop.SET_TIMER(text);
+}
+
+export function setPriceDrop(isPriceDrop: boolean) {
+  return PriceDrop.SET_PRICE_DROP(isPriceDrop);
+}
+
+export function setDuration(minutes: number) {
+  return PriceDrop.SET_DURATION(minutes);
+}
+
+export function setPrice(amount: number) {
+  return PriceDrop.SET_PRICE(amount);
+}
+
+/** The reply envelope, or null when the call failed. */
+async function post(operation: 'notifyAvailablity' | 'cancelNotify' | 'findRides', body: object): Promise<JsonRecord | null> {
+  try {
+    return await postBackend(operation, body);
+  } catch {
+    return null;
+  }
+}
+
+/** Starts a keep-looking watch; the flag is on at once and only a failed call turns it off. */
+export function keepLookingForCabs(): AppThunk {
+  return async (dispatch, getState) => {
+    const record = keepLookingWatchRecord(getState(), Date.now());
+    if (!record) return false;
+    dispatch(setLookingForCabs(true));
+    const reply = await post('notifyAvailablity', record);
+    if (!reply) {
+      dispatch(setLookingForCabs(false));
+      return false;
+    }
+    await storeWatch(record);
+    return true;
+  };
+}
+
+export function stopLookingForCabs(): AppThunk {
+  return async (dispatch, getState) => {
+    const reply = await post('cancelNotify', cancelRequest(getState()));
+    if (!reply) return false;
+    if (isAccepted(reply)) {
+      await clearStoredWatch();
+      dispatch(setLookingForCabs(false));
+    }
+    return true;
+  };
+}
+
+/** Starts a price-drop watch; its countdown runs from the accepting reply over the duration chosen now. */
+export function setPriceDropNotification(): AppThunk {
+  return async (dispatch, getState) => {
+    const state = getState();
+    const record = priceDropWatchRecord(state, Date.now());
+    if (!record) return false;
+    const reply = await post('notifyAvailablity', record);
+    if (!reply) return false;
+    await storeWatch(record);
+    if (!isAccepted(reply)) return false;
+    dispatch(Result.PRICE_DROP_CAB(null));
+    dispatch(setPriceDrop(true));
+    Countdown.startCountdown(dispatch, Date.now(), state.priceDrop.duration);
+    return true;
+  };
+}
+
+/** Cancels the user's watch. Any reply empties the stored watch; only an accepted one ends it here. */
+export function stopPriceDropNotification(): AppThunk {
+  return async (dispatch, getState) => {
+    const reply = await post('cancelNotify', cancelRequest(getState()));
+    if (!reply) return false;
+    await clearStoredWatch();
+    if (isAccepted(reply)) {
+      dispatch(setPriceDrop(false));
+      dispatch(setDuration(10));
+      Countdown.stopCountdown();
+    }
+    return true;
+  };
+}
+
+/**
+ * Refreshes the results after a price-drop notice. With `startCountdown` and a start time it
+ * first restarts the countdown from that time, whatever the request then brings.
+ */
+export function fetchNotificationData(startCountdown?: boolean, startTime?: number): AppThunk {
+  return async (dispatch, getState) => {
+    const state = getState();
+    const request = findRidesRefreshRequest(state);
+    if (startCountdown === true && typeof startTime === 'number' && startTime !== 0) {
+      Countdown.startCountdown(dispatch, startTime, state.priceDrop.duration);
+    }
+    if (!request) return false;
+    const reply = await post('findRides', request);
+    if (!reply) return false;
+    if (!isAccepted(reply)) return true;
+    const data = findRidesDataFrom(reply);
+    if (!data) return false;
+
+    const vendor = vendorTableFrom(data.vendor);
+    if (vendor) dispatch(Result.SET_VENDOR(vendor));
+    const notified = rideListFrom(data.notifyMatchingCabs);
+    if (notified) dispatch(Result.PRICE_DROP_CAB(firstEntries(notified)));
+    const matchingCabs = rideListFrom(data.matchingCabs);
+    if (matchingCabs) dispatch(Result.SET_MATCHING_CABS(firstEntries(matchingCabs)));
+    const direction = routeFrom(data.direction);
+    if (direction) dispatch(Home.GET_DIRECTION(direction));
+    const rides = providerGroupsFrom(data.rides);
+    if (rides) dispatch(Result.SET_RIDES_DATA(rides));
+    const priceRange = priceRangeFrom(data.productsPriceRange);
+    if (priceRange) dispatch(Result.SET_PRICE_RANGE(priceRange));
+    return true;
+  };
+}
