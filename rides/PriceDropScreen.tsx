@@ -1,10 +1,168 @@
-import { Text, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import Slider from '@react-native-community/slider';
+import { useStore } from 'react-redux';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useAppDispatch, useAppSelector } from '../app/hooks';
+import type { ScreenProps } from '../app/routes';
+import type { RootState } from '../app/store';
+import { Colors, Fonts, Messages } from '../config';
+import { EventAction, EventCategory, EventLabel, logEvent } from '../services/analytics';
+import { Toast } from '../services/toast';
+import { TripCard } from '../trip/TripCard';
+import { Pictures } from './pictures';
+import { setDuration, setPrice, setPriceDropNotification } from './priceDropActions';
+import { amountAt, amountScale, getTime, TIME_MAX, TIME_MIN, TIME_STEP, type AmountScale } from './priceDropValues';
 
-// Stand-in until the screen is built.
-export function PriceDropScreen() {
+export const NO_PRICE_RANGE_TEXT =
+  'The fares for this trip are not known yet, so a price alert cannot be set. Go back and compare prices first.';
+
+interface StartValues {
+  scale: AmountScale | null;
+  tempPrice: number;
+  price: number;
+  duration: number;
+}
+
+// Taken once when the screen is created; later changes of these fields are not followed.
+function startValues(state: RootState): StartValues {
+  const scale = amountScale(state.result.priceRange);
+  const { isPriceDrop, price, duration } = state.priceDrop;
+  if (!scale) return { scale, tempPrice: 0, price: 0, duration };
+  return isPriceDrop
+    ? { scale, tempPrice: price - scale.minValue, price, duration }
+    : { scale, tempPrice: 0, price: scale.minValue, duration };
+}
+
+/** Where the user picks the highest fare and how long to look out, and sets the alert. */
+export function PriceDropScreen({ navigation }: ScreenProps<'PriceDrop'>) {
+  const dispatch = useAppDispatch();
+  const store = useStore<RootState>();
+  const insets = useSafeAreaInsets();
+  const [start] = useState(() => startValues(store.getState()));
+  const [tempPrice, setTempPrice] = useState(start.tempPrice);
+  const [price, setShownPrice] = useState(start.price);
+  const [duration, setShownDuration] = useState(start.duration);
+  const currency = useAppSelector((state) => state.result.currency);
+  const { pickUpAddress, dropOffAddress } = useAppSelector((state) => state.home);
+  const { selectedCab, isConnected } = useAppSelector((state) => state.general);
+  const isOpen = useRef(true);
+  const { scale } = start;
+
+  useEffect(() => {
+    logEvent(EventAction.SCREEN_VISITED, EventCategory.PRICE_DROP, EventLabel.PRICE_DROP_SCREEN_VISIT);
+    return () => {
+      isOpen.current = false;
+    };
+  }, []);
+
+  const setAlert = async () => {
+    if (!isConnected) {
+      Toast.show(Messages.NO_INTERNET);
+      return;
+    }
+    logEvent(EventAction.CLICK, EventCategory.PRICE_DROP, EventLabel.PRICE_DROP_ALERT_CLICK);
+    dispatch(setPrice(price));
+    dispatch(setDuration(duration));
+    const accepted = await dispatch(setPriceDropNotification());
+    if (accepted !== true) {
+      Toast.show(Messages.TRY_AGAIN);
+      return;
+    }
+    Toast.show(Messages.ALERT_SUCCESS);
+    // Only this screen leaves, and only if it is still open.
+    if (isOpen.current) navigation.goBack();
+  };
+
+  const title = Messages.NOTIFY_PRICE_DROP.toUpperCase();
+  const setAlertLabel = Messages.SET_ALERT.toUpperCase();
   return (
-    <View>
-      <Text>PriceDrop</Text>
+    <View style={[styles.screen, { paddingTop: insets.top }]}>
+      <View style={styles.topBar}>
+        <Pressable style={styles.back} onPress={() => navigation.goBack()} accessibilityRole="button" accessibilityLabel="Back">
+          <Image source={Pictures.backWhite} style={styles.backIcon} />
+        </Pressable>
+        <Text style={styles.title} accessibilityRole="header">
+          {title}
+        </Text>
+      </View>
+      <TripCard style={styles.tripCard} pickUpAddress={pickUpAddress} dropOffAddress={dropOffAddress} selectedCab={selectedCab} />
+      <View style={styles.panel}>
+        {scale ? (
+          <>
+            <Text style={styles.amount}>
+              <Text style={styles.currency}>{`${currency} `}</Text>
+              {price}
+            </Text>
+            <Slider
+              style={styles.slider}
+              minimumValue={0}
+              maximumValue={scale.span}
+              step={scale.stepDifference}
+              value={Math.min(Math.max(tempPrice, 0), scale.span)}
+              onValueChange={(offset) => {
+                setTempPrice(offset);
+                setShownPrice(amountAt(scale, offset));
+              }}
+              minimumTrackTintColor={Colors.RED}
+              maximumTrackTintColor={Colors.PALE_GREY}
+              thumbTintColor={Colors.RED}
+              accessibilityLabel={Messages.MAX_PRICE}
+              accessibilityRole="adjustable"
+            />
+            <Text style={styles.label}>{Messages.MAX_PRICE}</Text>
+            <Text style={styles.amount}>{getTime(duration)}</Text>
+            <Slider
+              style={styles.slider}
+              minimumValue={TIME_MIN}
+              maximumValue={TIME_MAX}
+              step={TIME_STEP}
+              value={duration}
+              onValueChange={setShownDuration}
+              minimumTrackTintColor={Colors.RED}
+              maximumTrackTintColor={Colors.PALE_GREY}
+              thumbTintColor={Colors.RED}
+              accessibilityLabel={Messages.MAX_DURATION}
+              accessibilityRole="adjustable"
+            />
+            <Text style={styles.label}>{Messages.MAX_DURATION}</Text>
+            <Pressable style={styles.setAlert} onPress={setAlert} accessibilityRole="button" accessibilityLabel={setAlertLabel}>
+              <Text style={styles.setAlertText}>{setAlertLabel}</Text>
+            </Pressable>
+          </>
+        ) : (
+          <Text style={styles.noRange}>{NO_PRICE_RANGE_TEXT}</Text>
+        )}
+      </View>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'rgba(0,0,0,0.85)' },
+  topBar: { height: 64, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  back: { position: 'absolute', left: 12, top: 12, width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  backIcon: { width: 24, height: 24, resizeMode: 'contain' },
+  title: { fontFamily: Fonts.DEMI_BOLD, fontSize: 17, color: Colors.WHITE },
+  tripCard: { marginHorizontal: 20, marginTop: 8 },
+  panel: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    top: '50%',
+    alignItems: 'center',
+    paddingHorizontal: 24,
+    paddingTop: 24,
+    borderTopLeftRadius: 12,
+    borderTopRightRadius: 12,
+    backgroundColor: Colors.WHITE,
+  },
+  amount: { fontFamily: Fonts.DEMI_BOLD, fontSize: 30, color: Colors.RED },
+  currency: { fontSize: 18 },
+  slider: { alignSelf: 'stretch', height: 40 },
+  label: { fontFamily: Fonts.MEDIUM, fontSize: 13, color: Colors.GREY, marginBottom: 18 },
+  setAlert: { marginTop: 8, paddingHorizontal: 40, paddingVertical: 12, borderRadius: 22, backgroundColor: Colors.RED },
+  setAlertText: { fontFamily: Fonts.DEMI_BOLD, fontSize: 15, color: Colors.WHITE },
+  noRange: { fontFamily: Fonts.MEDIUM, fontSize: 16, color: Colors.BLACK, textAlign: 'center', marginTop: 24 },
+});
