@@ -1,0 +1,76 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import type { FareProvider, Offer } from '../src/fares/provider.js';
+import { PRICE_WINDOW_MS, simulatedProviders } from '../src/fares/simulated.js';
+import { tripQuery } from '../src/fares/search.js';
+import type { FareSimulation } from '../src/settings.js';
+import { CUBBON_PARK, KORAMANGALA, startService } from './helpers.js';
+
+const links = { logo: 'https://pictures.example/logo.png', deepLink: 'x://', defaultLink: 'https://x.example' };
+
+function provider(key: string, quote: FareProvider['quote']): FareProvider {
+  return { key, links, quote };
+}
+
+test('a slow provider is cut off at its time limit and a failing one left out; the others answer', async () => {
+  const simulation: FareSimulation = { surge: null, unavailableTypes: [], randomGaps: false };
+  const slow = provider('slow', () => new Promise<Offer[]>((resolve) => setTimeout(() => resolve([]), 5000).unref()));
+  const failing = provider('failing', async () => {
+    throw new Error('upstream 503');
+  });
+  const service = await startService({ providers: [...simulatedProviders(simulation), slow, failing], providerTimeoutMs: 200, simulation });
+  try {
+    const started = Date.now();
+    const { body } = await service.post('/api/v2/findRides', { pickUp: CUBBON_PARK, dropOff: KORAMANGALA, cabType: [], isWithDirection: false });
+    const elapsed = Date.now() - started;
+    assert.ok(elapsed >= 200 && elapsed < 1500, `answered after ${elapsed} ms`);
+    assert.equal(body.status, 0);
+    assert.deepEqual(body.data.rides.map((group: { vendor: string }) => group.vendor), ['nimbus', 'parakeet', 'kolam', 'lumo']);
+    assert.deepEqual(Object.keys(body.data.vendor), ['nimbus', 'parakeet', 'kolam', 'lumo']);
+    assert.equal(body.data.matchingCabs.length, 20);
+  } finally {
+    await service.close();
+  }
+});
+
+test('when no provider answers the search is refused with a message', async () => {
+  const service = await startService({ providers: [provider('down', async () => Promise.reject(new Error('down')))] });
+  try {
+    const { status, body } = await service.post('/api/v2/findRides', { pickUp: CUBBON_PARK, dropOff: KORAMANGALA, cabType: [], isWithDirection: false });
+    assert.equal(status, 200);
+    assert.equal(body.status, 1);
+    assert.match(body.message, /could not reach any cab provider/);
+  } finally {
+    await service.close();
+  }
+});
+
+test('simulated fares hold within a price window, move between windows, and types sometimes go missing', async () => {
+  const simulation: FareSimulation = { surge: null, unavailableTypes: [], randomGaps: true };
+  const providers = simulatedProviders(simulation);
+  const signal = new AbortController().signal;
+  const quoteAll = async (at: number) => {
+    const { trip } = tripQuery(CUBBON_PARK, KORAMANGALA, at);
+    return (await Promise.all(providers.map((p) => p.quote(trip, signal)))).flat();
+  };
+  const start = Date.UTC(2025, 0, 15, 9, 0);
+  assert.deepEqual(await quoteAll(start), await quoteAll(start + PRICE_WINDOW_MS - 1), 'same window, same offers');
+
+  const sedanFares = new Set<number>();
+  const missingSomewhere = new Set<string>();
+  for (let window = 0; window < 40; window++) {
+    const offers = await quoteAll(start + window * PRICE_WINDOW_MS);
+    const nimbusSedan = offers.find((offer) => offer.vendor === 'nimbus' && offer.type === 'Sedan');
+    if (nimbusSedan) sedanFares.add(nimbusSedan.fare);
+    for (const type of ['Auto', 'Share', 'Hatchback', 'Sedan', 'SUV']) if (!offers.some((offer) => offer.type === type)) missingSomewhere.add(type);
+  }
+  assert.ok(sedanFares.size >= 4, `surge moves: ${[...sedanFares].join(', ')}`);
+  assert.ok(missingSomewhere.size >= 1, 'some type is at times offered by nobody');
+
+  simulation.surge = 1;
+  const base = (await quoteAll(start)).find((offer) => offer.vendor === 'nimbus' && offer.type === 'Sedan');
+  simulation.surge = 0.5;
+  const halved = (await quoteAll(start)).find((offer) => offer.vendor === 'nimbus' && offer.type === 'Sedan');
+  assert.ok(base && halved);
+  assert.ok(Math.abs(halved.fare - base.fare / 2) <= 1, `${halved.fare} is half of ${base.fare}`);
+});
