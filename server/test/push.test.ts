@@ -1,0 +1,118 @@
+import assert from 'node:assert/strict';
+import { createServer, type IncomingMessage } from 'node:http';
+import { createVerify, generateKeyPairSync } from 'node:crypto';
+import type { AddressInfo } from 'node:net';
+import { Writable } from 'node:stream';
+import { test } from 'node:test';
+import { FcmSender } from '../src/push/fcm.js';
+import { keepLookingWatch, login, readPushEvents, startService } from './helpers.js';
+
+interface Seen {
+  path: string;
+  headers: IncomingMessage['headers'];
+  body: string;
+}
+
+async function fakeGoogle(sendStatus: number) {
+  const seen: Seen[] = [];
+  const server = createServer((request, response) => {
+    let body = '';
+    request.on('data', (chunk) => (body += chunk));
+    request.on('end', () => {
+      seen.push({ path: request.url ?? '', headers: request.headers, body });
+      response.setHeader('Content-Type', 'application/json');
+      if (request.url === '/token') response.end(JSON.stringify({ access_token: 'access-1', expires_in: 3600 }));
+      else response.writeHead(sendStatus).end(JSON.stringify(sendStatus === 200 ? { name: 'projects/p/messages/1' } : { error: { status: 'UNREGISTERED' } }));
+    });
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  return { seen, endpoints: { token: `${origin}/token`, send: origin }, close: () => new Promise((done) => server.close(done)) };
+}
+
+const { privateKey, publicKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
+const credentials = { projectId: 'tarivo-test', clientEmail: 'push@tarivo-test.example', privateKey: privateKey.export({ type: 'pkcs8', format: 'pem' }).toString() };
+
+test('FCM: a signed service-account assertion, then a high-priority data message with the notice under payload', async () => {
+  const google = await fakeGoogle(200);
+  try {
+    const sender = new FcmSender(credentials, google.endpoints);
+    assert.deepEqual(await sender.send('device-token', '{"notifyCode":100}'), { ok: true });
+    assert.deepEqual(await sender.send('device-token', '{"notifyCode":100}'), { ok: true });
+
+    const [tokenCall, ...sends] = google.seen;
+    assert.equal(sends.length, 2, 'the access token is reused');
+    const assertion = new URLSearchParams(tokenCall.body).get('assertion') ?? '';
+    const [header, claims, signature] = assertion.split('.');
+    assert.ok(createVerify('RSA-SHA256').update(`${header}.${claims}`).verify(publicKey, Buffer.from(signature, 'base64url')));
+    const claimed = JSON.parse(Buffer.from(claims, 'base64url').toString());
+    assert.equal(claimed.iss, credentials.clientEmail);
+    assert.equal(claimed.scope, 'https://www.googleapis.com/auth/firebase.messaging');
+
+    assert.equal(sends[0].path, '/v1/projects/tarivo-test/messages:send');
+    assert.equal(sends[0].headers.authorization, 'Bearer access-1');
+    assert.deepEqual(JSON.parse(sends[0].body), {
+      message: { token: 'device-token', data: { payload: '{"notifyCode":100}' }, android: { priority: 'HIGH' } },
+    });
+  } finally {
+    await google.close();
+  }
+});
+
+test('FCM: an unregistered token is a permanent failure; no credentials reports not configured', async () => {
+  const google = await fakeGoogle(404);
+  try {
+    const outcome = await new FcmSender(credentials, google.endpoints).send('gone', '{}');
+    assert.deepEqual(outcome, { ok: false, permanent: true, reason: 'FCM answered 404' });
+  } finally {
+    await google.close();
+  }
+  const unconfigured = await new FcmSender(null).send('t', '{}');
+  assert.equal(unconfigured.ok, false);
+  assert.match(unconfigured.ok ? '' : unconfigured.reason, /not configured/);
+});
+
+test('with FCM set up, Android tokens go to FCM and browser tokens stay on the push channel', async () => {
+  const google = await fakeGoogle(200);
+  const service = await startService({ fcm: credentials, fcmEndpoints: google.endpoints, simulation: { surge: null, unavailableTypes: [], randomGaps: false } });
+  try {
+    const android = await login(service, 'android-phone', 'fcm-token');
+    const browser = await login(service, 'browser-tab', 'web-token');
+    assert.deepEqual(await readPushEvents(service.base, 'web-token', 1, 200), [], 'the browser opened its channel once');
+    await service.post('/api/v2/notifyAvailablity', keepLookingWatch(android, service.clock.now, ['Auto']));
+    await service.post('/api/v2/notifyAvailablity', keepLookingWatch(browser, service.clock.now, ['Auto']));
+    await service.server.services.scheduler.runOnce();
+
+    const sends = google.seen.filter((call) => call.path.endsWith('messages:send'));
+    assert.equal(sends.length, 1);
+    assert.equal(JSON.parse(sends[0].body).message.token, 'fcm-token');
+    const [held] = await readPushEvents(service.base, 'web-token', 1);
+    assert.equal(JSON.parse(held).userId, browser);
+  } finally {
+    await service.close();
+    await google.close();
+  }
+});
+
+test('logs never hold push tokens, user ids or keys', async () => {
+  let logged = '';
+  const logStream = new Writable({
+    write(chunk, _encoding, done) {
+      logged += chunk.toString();
+      done();
+    },
+  });
+  const service = await startService({ logLevel: 'debug', logStream });
+  try {
+    const userId = await login(service, 'secret-device', 'secret-push-token');
+    await service.post('/api/v2/notifyAvailablity', keepLookingWatch(userId, service.clock.now, ['Auto']));
+    await service.server.services.scheduler.runOnce();
+    await readPushEvents(service.base, 'secret-push-token', 1);
+    await service.get('/maps/api/geocode/json?address=12.97,77.59&key=secret-map-key');
+    await service.post('/api/v2/login', { os: 'android', deviceId: 'x', fcmToken: 'secret-in-bad-body', model: 'm', extra: 1 });
+    assert.ok(logged.includes('incoming request'), 'requests are logged');
+    for (const secret of ['secret-push-token', userId, 'secret-map-key', 'secret-in-bad-body']) assert.equal(logged.includes(secret), false, secret);
+  } finally {
+    await service.close();
+  }
+});
