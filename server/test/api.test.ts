@@ -168,3 +168,35 @@ describe('backend protocol', () => {
     assert.equal(bad.body.status, 1);
   });
 });
+
+test('cross-origin calls are allowed only from the listed origins', async () => {
+  const service = await startService({ corsOrigins: ['http://localhost:8081'] });
+  try {
+    const preflight = await fetch(`${service.base}/api/v2/findRides`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type,datatype' },
+    });
+    assert.equal(preflight.status, 204);
+    assert.equal(preflight.headers.get('access-control-allow-origin'), 'http://localhost:8081');
+    assert.match(preflight.headers.get('access-control-allow-headers') ?? '', /dataType/);
+
+    const listed = await service.post('/api/v2/cancelNotify', { userId: null }, { Origin: 'http://localhost:8081' });
+    assert.equal(listed.status, 200);
+    const other = await fetch(`${service.base}/api/v2/cancelNotify`, { method: 'POST', headers: { 'Content-Type': 'application/json', Origin: 'https://elsewhere.example' }, body: '{"userId":null}' });
+    assert.equal(other.headers.get('access-control-allow-origin'), null);
+    const refused = await fetch(`${service.base}/api/v2/findRides`, { method: 'OPTIONS', headers: { Origin: 'https://elsewhere.example' } });
+    assert.equal(refused.status, 403);
+  } finally {
+    await service.close();
+  }
+});
+
+test('without a listed origin no cross-origin header is ever sent', async () => {
+  const service = await startService();
+  try {
+    const reply = await fetch(`${service.base}/api/v2/cancelNotify`, { method: 'POST', headers: { 'Content-Type': 'application/json', Origin: 'https://elsewhere.example' }, body: '{"userId":null}' });
+    assert.equal(reply.headers.get('access-control-allow-origin'), null);
+  } finally {
+    await service.close();
+  }
+});

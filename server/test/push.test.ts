@@ -116,3 +116,13 @@ test('logs never hold push tokens, user ids or keys', async () => {
     await service.close();
   }
 });
+
+test('shutting down ends open push streams instead of hanging on them', async () => {
+  const service = await startService();
+  const response = await fetch(`${service.base}/push/events?token=open-token`);
+  assert.equal(response.headers.get('content-type'), 'text/event-stream; charset=utf-8');
+  const started = Date.now();
+  await service.close();
+  assert.ok(Date.now() - started < 1000);
+  await response.body?.cancel().catch(() => undefined);
+});
