@@ -1,0 +1,187 @@
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import {
+  Animated,
+  Image,
+  PixelRatio,
+  Pressable,
+  ScrollView,
+  StatusBar,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type ScrollViewProps,
+} from 'react-native';
+import { Colors } from '../config';
+import { ImageMarker, MapView, RouteLine, type MapHandle } from '../platform/mapView';
+import type { PlaceRecord, Route } from '../trip/places';
+import { BAR_HEIGHT, headerMotion, MAP_HEIGHT, type MotionTable } from './headerMotion';
+import { USE_NATIVE_DRIVER } from './nativeDriver';
+import { Pictures } from './pictures';
+
+export interface CollapsingHeaderProps extends Omit<ScrollViewProps, 'children'> {
+  renderContent: () => ReactNode;
+  renderNavBar: () => ReactNode;
+  renderFilter?: () => ReactNode;
+  collapsedNavBarBackgroundColor?: string;
+  toolBarHeight?: number;
+  translucentStatusBar?: boolean;
+  route: Route | null;
+  pickUpAddress: PlaceRecord | null;
+  dropOffAddress: PlaceRecord | null;
+  isPriceDrop: boolean;
+  isMatchingFound: boolean;
+  backPress: () => void;
+}
+
+const CAMERA_FIT_DELAY_MS = 1000;
+const ROUTE_COLOURS = ['#E5845C', '#e5d75c'];
+const FILTER_TOP = 150;
+const FILTER_TOP_PRICE_DROP = 64;
+
+const layoutToPixels = (size: number) => PixelRatio.getPixelSizeForLayoutSize(size);
+
+/**
+ * The Result screen's page frame: the route map and the filter slot scroll away while the
+ * collapsed bar slides in. Every fade and shift runs on the animation path from the scroll
+ * offset alone, so scrolling never redraws the host.
+ */
+export function CollapsingHeader({
+  renderContent,
+  renderNavBar,
+  renderFilter,
+  collapsedNavBarBackgroundColor = '#FFF',
+  toolBarHeight = MAP_HEIGHT,
+  translucentStatusBar = false,
+  route,
+  pickUpAddress,
+  dropOffAddress,
+  isPriceDrop,
+  isMatchingFound,
+  backPress,
+  ...pageProps
+}: CollapsingHeaderProps) {
+  const { width } = useWindowDimensions();
+  const scrollY = useRef(new Animated.Value(0)).current;
+  const page = useRef<ScrollView>(null);
+  const map = useRef<MapHandle>(null);
+  const statusInset = useRef(translucentStatusBar ? (StatusBar.currentHeight ?? 0) : 0).current;
+  // Once seen, the later fade range stays for as long as this header exists.
+  const matchingSeen = useRef(false);
+  matchingSeen.current ||= isMatchingFound;
+  const routeNow = useRef(route);
+  routeNow.current = route;
+
+  const layers = useMemo(() => {
+    const motion = headerMotion({ isPriceDrop, matchingSeen: matchingSeen.current, toolBarHeight });
+    const follow = (table: MotionTable) => scrollY.interpolate({ ...table, extrapolate: 'clamp' });
+    return {
+      mapOpacity: follow(motion.mapOpacity),
+      filterOpacity: follow(motion.filterOpacity),
+      collapsedBarOpacity: follow(motion.collapsedBarOpacity),
+      backBarOpacity: follow(motion.backBarOpacity),
+      collapsedBarShift: follow(motion.collapsedBarShift),
+    };
+    // matchingSeen only turns on together with a change of isMatchingFound.
+  }, [scrollY, isPriceDrop, isMatchingFound, toolBarHeight]);
+
+  const onScroll = useMemo(
+    () => Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver: USE_NATIVE_DRIVER }),
+    [scrollY],
+  );
+
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      const points = routeNow.current;
+      if (!points || points.length === 0 || !map.current) return;
+      map.current.fitToCoordinates(points, {
+        edgePadding: { top: layoutToPixels(5), right: layoutToPixels(10), bottom: layoutToPixels(60), left: layoutToPixels(10) },
+        animated: false,
+      });
+    }, CAMERA_FIT_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
+  const shownMode = useRef(isPriceDrop);
+  useEffect(() => {
+    if (shownMode.current === isPriceDrop) return;
+    shownMode.current = isPriceDrop;
+    page.current?.scrollTo({ y: 0, animated: false });
+  }, [isPriceDrop]);
+
+  return (
+    <View style={styles.frame}>
+      <Animated.ScrollView
+        {...pageProps}
+        ref={page}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        bounces={false}
+        overScrollMode="never"
+      >
+        <Animated.View style={[styles.raised, { opacity: layers.mapOpacity }]}>
+          <MapView ref={map} style={styles.map} testID="route-map">
+            {route && <RouteLine coordinates={route} strokeWidth={6} strokeColor="#000000" strokeColors={ROUTE_COLOURS} />}
+            {route && pickUpAddress && dropOffAddress && (
+              <>
+                <ImageMarker coordinate={pickUpAddress} image={Pictures.pickupMarker} />
+                <ImageMarker coordinate={dropOffAddress} image={Pictures.dropMarker} />
+              </>
+            )}
+          </MapView>
+        </Animated.View>
+        {renderContent()}
+        <Animated.View
+          style={[
+            styles.filter,
+            styles.raised,
+            { top: isPriceDrop ? FILTER_TOP_PRICE_DROP : FILTER_TOP, width: width - 40, opacity: layers.filterOpacity },
+          ]}
+        >
+          {renderFilter?.()}
+        </Animated.View>
+      </Animated.ScrollView>
+      <Animated.View
+        style={[
+          styles.collapsedBar,
+          styles.raised,
+          {
+            top: statusInset,
+            backgroundColor: collapsedNavBarBackgroundColor,
+            opacity: layers.collapsedBarOpacity,
+            transform: [{ translateY: layers.collapsedBarShift }],
+          },
+        ]}
+      >
+        {renderNavBar()}
+      </Animated.View>
+      <Animated.View style={[styles.backBar, { top: statusInset, opacity: layers.backBarOpacity }]}>
+        {/* Takes taps at every opacity: it also serves the back picture of the collapsed bar. */}
+        <Pressable style={[styles.backButton, styles.raised]} onPress={backPress} accessibilityRole="button" accessibilityLabel="Back">
+          <Image source={Pictures.backDark} style={styles.backIcon} />
+        </Pressable>
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1 },
+  raised: { zIndex: 2, elevation: 4 },
+  map: { height: MAP_HEIGHT },
+  filter: { position: 'absolute', left: 20 },
+  // The bar's row does nothing when tapped, so taps go through to what lies below it.
+  collapsedBar: { position: 'absolute', left: 0, right: 0, height: BAR_HEIGHT, pointerEvents: 'none' },
+  backBar: { position: 'absolute', left: 0, width: 80, height: BAR_HEIGHT, zIndex: 3, elevation: 5, pointerEvents: 'box-none' },
+  backButton: {
+    position: 'absolute',
+    left: 20,
+    top: 17,
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Colors.WHITE,
+  },
+  backIcon: { width: 20, height: 20, resizeMode: 'contain', tintColor: Colors.BLACK },
+});
