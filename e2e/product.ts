@@ -58,6 +58,7 @@ export async function startProduct(settings: Record<string, string> = {}): Promi
       DATABASE_PATH: join(dataDir, 'tarivo.sqlite'),
       WATCH_CHECK_INTERVAL_MS: '500',
       ENABLE_TEST_CONTROLS: '1',
+      FARE_RANDOM_GAPS: '0',
       LOG_LEVEL: 'warn',
       ...settings,
     },
