@@ -1,10 +1,267 @@
-import { Text, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Dimensions, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useStore } from 'react-redux';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useAppDispatch, useAppSelector } from '../app/hooks';
+import type { ScreenProps } from '../app/routes';
+import type { RootState } from '../app/store';
+import { Colors, Fonts, Messages } from '../config';
+import { EventAction, EventCategory, EventLabel, logEvent } from '../services/analytics';
+import { Toast } from '../services/toast';
+import { isLocationPermissionGranted, requestLocationPermission } from '../platform/locationPermission';
+import { LocationService, type LocationServiceOptions } from '../platform/locationService';
+import { ImageMarker, MapView, RouteLine, type MapHandle } from '../platform/mapView';
+import { CarTypeDialog } from './CarTypeDialog';
+import { getCarTypes, selectAnyType, setCarTypes, updateCarSelection } from './generalActions';
+import { getCurrentLocation, getDirection, unregisterLocation, updateLocationChange, updatePickupLocation } from './homeActions';
+import type { MapRegion } from './places';
+import { TripCard } from './TripCard';
+import { useAfterOpening } from './useAfterOpening';
 
-// Stand-in until the screen is built.
-export function HomeScreen() {
+const LOCATION_PROMPT: LocationServiceOptions = {
+  message:
+    '<h2>Use Location ?</h2>This app wants to change your device settings:<br/><br/>' +
+    'Use GPS, Wi-Fi, and cell network for location<br/><br/><a href="#">Learn more</a>',
+  ok: 'YES',
+  cancel: 'NO',
+  enableHighAccuracy: false,
+  showDialog: true,
+  openLocationServices: true,
+  preventOutSideTouch: false,
+  preventBackClick: false,
+};
+
+const CAMERA_MOVE_MS = 500;
+// Map moves inside these windows come from the app's own camera moves, not from the user.
+const OPENING_MOVE_WINDOW_MS = 3000;
+const FIRST_FIX_MOVE_WINDOW_MS = 6000;
+const ROUTE_FIT_DELAY_MS = 1000;
+
+const ROUTE_LINE_COLOURS = ['#E5845C', '#e5d75c'];
+
+export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
+  const dispatch = useAppDispatch();
+  const store = useStore<RootState>();
+  const { region, currentLocationCordinate, pickUpAddress, dropOffAddress, direction } = useAppSelector(
+    (state) => state.home,
+  );
+  const general = useAppSelector((state) => state.general);
+  const insets = useSafeAreaInsets();
+  const map = useRef<MapHandle>(null);
+  const [showCarTypeDialog, setShowCarTypeDialog] = useState(false);
+  // Flags read by event handlers; they change nothing on screen.
+  const isAnimate = useRef(false);
+  const isLocationGranted = useRef(false);
+  const isMapReady = useRef(false);
+  const isOpen = useRef(true);
+
+  const tripIsSet = pickUpAddress !== null && dropOffAddress !== null;
+  const route = direction && direction.length > 0 ? direction : null;
+
+  const animateFor = (target: MapRegion, windowMs: number) => {
+    isAnimate.current = true;
+    map.current?.animateToRegion(target, CAMERA_MOVE_MS);
+    setTimeout(() => {
+      isAnimate.current = false;
+    }, windowMs);
+  };
+
+  const fitToRoute = () => {
+    const home = store.getState().home;
+    if (!home.pickUpAddress || !home.dropOffAddress || !home.direction?.length || !map.current) return;
+    map.current.fitToCoordinates(home.direction, {
+      edgePadding: { top: Math.trunc(Dimensions.get('window').height - 180), right: 30, bottom: 100, left: 30 },
+      animated: false,
+    });
+  };
+
+  const startTracking = () => {
+    dispatch(getCurrentLocation());
+    dispatch(updateLocationChange());
+    isLocationGranted.current = true;
+  };
+
+  const startLocation = async () => {
+    let enabled = false;
+    try {
+      enabled = (await LocationService.checkLocationServicesIsEnabled(LOCATION_PROMPT)).enabled === true;
+    } catch {
+      enabled = false;
+    }
+    if (!enabled || !isOpen.current) return;
+    if (!(await isLocationPermissionGranted()) && (await requestLocationPermission()) === 'denied') return;
+    // A watch started after the screen closed would never be stopped.
+    if (isOpen.current) startTracking();
+  };
+
+  useAfterOpening(navigation, () => {
+    logEvent(EventAction.SCREEN_VISITED, EventCategory.HOME, EventLabel.HOME_SCREEN_VISIT);
+    void startLocation();
+    const home = store.getState().home;
+    if (home.pickUpAddress && home.dropOffAddress && home.direction?.length) {
+      setTimeout(fitToRoute, ROUTE_FIT_DELAY_MS);
+    } else {
+      const target = home.region ?? home.currentLocationCordinate;
+      if (target) animateFor(target, OPENING_MOVE_WINDOW_MS);
+    }
+  });
+
+  useEffect(
+    () => () => {
+      isOpen.current = false;
+      dispatch(unregisterLocation());
+    },
+    [dispatch],
+  );
+
+  // The first position centres the map once.
+  const previousFix = useRef({ region, currentLocationCordinate });
+  useEffect(() => {
+    const before = previousFix.current;
+    previousFix.current = { region, currentLocationCordinate };
+    if (pickUpAddress || dropOffAddress || before.region || before.currentLocationCordinate) return;
+    const target = region ?? currentLocationCordinate;
+    if (target) animateFor(target, FIRST_FIX_MOVE_WINDOW_MS);
+  }, [region, currentLocationCordinate, pickUpAddress, dropOffAddress]);
+
+  const onMapMoved = (visible: MapRegion) => {
+    if (tripIsSet || isAnimate.current || !isLocationGranted.current) return;
+    dispatch(updatePickupLocation(visible));
+  };
+
+  const onCurrentLocation = () => {
+    const target = region ?? currentLocationCordinate;
+    if (!target || !isMapReady.current) {
+      void startLocation();
+      return;
+    }
+    map.current?.animateToRegion(target, CAMERA_MOVE_MS);
+    dispatch(updatePickupLocation(target));
+    logEvent(EventAction.CLICK, EventCategory.HOME, EventLabel.CUURENT_LOCATION_CLICK);
+  };
+
+  const onPlaceChosen = async () => {
+    if (await dispatch(getDirection())) fitToRoute();
+  };
+
+  const toggleCarTypeDialog = (visible: boolean) => {
+    logEvent(EventAction.CLICK, EventCategory.HOME, EventLabel.CAB_TYPE_CLICK);
+    setShowCarTypeDialog(visible);
+  };
+
+  const onCompare = () => {
+    if (!pickUpAddress) Toast.show('Please select pickup location');
+    else if (!dropOffAddress) Toast.show('Please select drop location');
+    else if (general.isConnected) {
+      logEvent(EventAction.CLICK, EventCategory.HOME, EventLabel.FIND_CAB_BUTTON_CLICK);
+      navigation.push('Result');
+    } else Toast.show(Messages.NO_INTERNET);
+  };
+
+  const compareText = Messages.FIND_CABS.toUpperCase();
+
   return (
-    <View>
-      <Text>Home</Text>
+    <View style={styles.screen}>
+      <MapView
+        ref={map}
+        testID="home-map"
+        style={StyleSheet.absoluteFill}
+        onMapReady={() => {
+          isMapReady.current = true;
+        }}
+        onRegionChangeComplete={onMapMoved}
+      >
+        {route ? <RouteLine coordinates={route} strokeWidth={6} strokeColor="#000000" strokeColors={ROUTE_LINE_COLOURS} /> : null}
+        {route && pickUpAddress && dropOffAddress ? (
+          <>
+            <ImageMarker coordinate={pickUpAddress} image={require('../assets/images/ic_pickup_marker.png')} />
+            <ImageMarker coordinate={dropOffAddress} image={require('../assets/images/ic_drop_marker.png')} />
+          </>
+        ) : null}
+      </MapView>
+      {tripIsSet ? null : (
+        <View style={styles.pinLayer} pointerEvents="none">
+          <Image
+            testID="home-centre-pin"
+            source={require('../assets/images/ic_pickup_location.png')}
+            style={styles.pin}
+          />
+        </View>
+      )}
+      <TripCard
+        style={[styles.card, { top: insets.top + 20 }]}
+        pickUpAddress={pickUpAddress}
+        dropOffAddress={dropOffAddress}
+        navigation={navigation}
+        onItemSelected={onPlaceChosen}
+        visibility={toggleCarTypeDialog}
+        selectedCab={general.selectedCab}
+        isConnected={general.isConnected}
+      />
+      {tripIsSet ? null : (
+        <Pressable
+          style={[styles.myLocation, { top: insets.top + 230 }]}
+          onPress={onCurrentLocation}
+          accessibilityRole="button"
+          accessibilityLabel="Current location"
+        >
+          <Image source={require('../assets/images/ic_my_location.png')} style={styles.myLocationIcon} />
+        </Pressable>
+      )}
+      <Pressable
+        style={[styles.compare, { bottom: insets.bottom + 20 }]}
+        onPress={onCompare}
+        accessibilityRole="button"
+        accessibilityLabel={compareText}
+      >
+        <Text style={styles.compareText}>{compareText}</Text>
+      </Pressable>
+      <CarTypeDialog
+        visible={showCarTypeDialog}
+        visibility={toggleCarTypeDialog}
+        carTypes={general.carTypes}
+        isAnyTypeSelected={general.isAnyTypeSelected}
+        updateCarSelection={(index, record) => dispatch(updateCarSelection(index, record))}
+        selectAnyType={() => dispatch(selectAnyType())}
+        setCarTypes={() => dispatch(setCarTypes())}
+        getCarTypes={() => dispatch(getCarTypes())}
+      />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.DIM_WHITE },
+  pinLayer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
+  // The pin's tip is at the middle of its picture, so centring the picture puts the tip on the centre.
+  pin: { width: 32, height: 64, resizeMode: 'contain' },
+  card: { position: 'absolute', left: 16, right: 16 },
+  myLocation: {
+    position: 'absolute',
+    right: 16,
+    width: 45,
+    height: 45,
+    borderRadius: 22.5,
+    backgroundColor: Colors.WHITE,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 4,
+    shadowColor: Colors.BLACK,
+    shadowOpacity: 0.2,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  myLocationIcon: { width: 24, height: 24, resizeMode: 'contain' },
+  compare: {
+    position: 'absolute',
+    alignSelf: 'center',
+    width: 175,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: Colors.RED,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 4,
+  },
+  compareText: { fontFamily: Fonts.DEMI_BOLD, fontSize: 16, color: Colors.WHITE, letterSpacing: 0.5 },
+});
