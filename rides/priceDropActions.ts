@@ -13,6 +13,7 @@ import {
 } from '../services/backendReplies';
 import {
   cancelRequest,
+  type BackendOperation,
   findRidesRefreshRequest,
   keepLookingWatchRecord,
   postBackend,
@@ -39,7 +40,7 @@ export function setPrice(amount: number) {
 }
 
 /** The reply envelope, or null when the call failed. */
-async function post(operation: 'notifyAvailablity' | 'cancelNotify' | 'findRides', body: object): Promise<JsonRecord | null> {
+async function post(operation: BackendOperation, body: object): Promise<JsonRecord | null> {
   try {
     return await postBackend(operation, body);
   } catch {
