@@ -1,0 +1,48 @@
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Colors, Fonts, Messages } from '../config';
+
+interface CancelDialogProps {
+  visible: boolean;
+  isPriceDrop: boolean;
+  onNo: () => void;
+  onYes: () => void;
+}
+
+function DialogButton({ text, onPress }: { text: string; onPress: () => void }) {
+  const label = text.toUpperCase();
+  return (
+    <Pressable style={styles.button} onPress={onPress} accessibilityRole="button" accessibilityLabel={label}>
+      <Text style={styles.buttonText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** Asks before leaving while a watch runs; leaving cancels it. */
+export function CancelDialog({ visible, isPriceDrop, onNo, onYes }: CancelDialogProps) {
+  return (
+    <Modal transparent animationType="fade" visible={visible} onRequestClose={onNo}>
+      <View style={styles.screen}>
+        <Pressable style={styles.veil} onPress={onNo} accessibilityRole="button" accessibilityLabel="Close" />
+        <View style={styles.card}>
+          <Text style={styles.title}>{Messages.REQUEST_CANCEL_TITLE}</Text>
+          <Text style={styles.message}>{isPriceDrop ? Messages.REQUEST_CANCEL_MESSAGE : Messages.REQUEST_LOOKING_CANCEL}</Text>
+        </View>
+        <View style={styles.buttons}>
+          <DialogButton text={Messages.NO} onPress={onNo} />
+          <DialogButton text={Messages.YES} onPress={onYes} />
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, justifyContent: 'center', padding: 28 },
+  veil: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: 'rgba(0,0,0,0.75)' },
+  card: { backgroundColor: Colors.WHITE, borderRadius: 10, paddingTop: 24, paddingBottom: 40, paddingHorizontal: 20 },
+  title: { fontFamily: Fonts.DEMI_BOLD, fontSize: 18, color: Colors.BLACK, textAlign: 'center' },
+  message: { fontFamily: Fonts.MEDIUM, fontSize: 14, color: Colors.GREY, textAlign: 'center', marginTop: 10 },
+  buttons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: -20, paddingHorizontal: 24 },
+  button: { minWidth: 96, alignItems: 'center', paddingVertical: 10, borderRadius: 20, backgroundColor: Colors.RED },
+  buttonText: { fontFamily: Fonts.DEMI_BOLD, fontSize: 14, color: Colors.WHITE },
+});
