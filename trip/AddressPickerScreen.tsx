@@ -1,10 +1,276 @@
-import { Text, View } from 'react-native';
+import { useEffect, useMemo } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useAppDispatch, useAppSelector } from '../app/hooks';
+import type { FavouriteKind, RootStackParamList, ScreenProps } from '../app/routes';
+import { Colors, Fonts, Id, Messages, StorageKeys } from '../config';
+import {
+  clearData,
+  deleteFavourite,
+  fetchRecentSearch,
+  getAutoCompletePredictions,
+  getfavouritePlaces,
+  getHomeAddress,
+  getWorkAddress,
+  setPredicationsData,
+  setSearchText,
+  setSelectedAddress,
+  toggleViewAll,
+  type ChoiceHandle,
+} from './addressPickerActions';
+import type { FavouriteRecord, PlacePrediction, PlaceRecord } from './places';
+import { PlaceRow, RowButton } from './PlaceRow';
+import { TripEndMark } from './TripEndMark';
+import { choiceHandleOf } from './choiceHandle';
 
-// Stand-in until the screen is built.
-export function AddressPickerScreen() {
+const Pictures = {
+  back: require('../assets/images/ic_back_white.png'),
+  close: require('../assets/images/ic_close_dk.png'),
+  pin: require('../assets/images/ic_pin_dk.png'),
+  location: require('../assets/images/ic_location.png'),
+  history: require('../assets/images/ic_history_clock.png'),
+  home: require('../assets/images/ic_home_dk.png'),
+  work: require('../assets/images/ic_work.png'),
+  favourite: require('../assets/images/ic_favourite.png'),
+  add: require('../assets/images/ic_add.png'),
+  edit: require('../assets/images/ic_edit.png'),
+  delete: require('../assets/images/ic_delete.png'),
+};
+
+/** Where the pickup or the drop is chosen: search, recent searches, Home, Work, favourites or the map. */
+export function AddressPickerScreen({ navigation, route }: ScreenProps<'AddressPicker'>) {
+  const { type, onItemSelected } = route.params;
+  const dispatch = useAppDispatch();
+  const picker = useAppSelector((state) => state.addressPicker);
+  const insets = useSafeAreaInsets();
+  const handle: ChoiceHandle = useMemo(() => choiceHandleOf(navigation, route), [navigation, route]);
+
+  useEffect(() => {
+    dispatch(fetchRecentSearch());
+    dispatch(getHomeAddress());
+    dispatch(getWorkAddress());
+    dispatch(getfavouritePlaces());
+    return () => {
+      dispatch(setSearchText(''));
+      dispatch(setPredicationsData(null));
+    };
+  }, [dispatch]);
+
+  const choose = (record: PlacePrediction | PlaceRecord) => dispatch(setSelectedAddress(record, type, handle));
+  const openFavourite = (params: RootStackParamList['AddFavourite']) => navigation.navigate('AddFavourite', params);
+  const openMap = () =>
+    navigation.navigate('SelectLocation', {
+      type,
+      onItemSelected,
+      navigateToHome: () => {
+        navigation.goBack();
+        dispatch(clearData());
+      },
+    });
+  const onType = (text: string) => {
+    dispatch(setSearchText(text));
+    dispatch(getAutoCompletePredictions(text));
+  };
+  const onClear = () => {
+    dispatch(setSearchText(''));
+    dispatch(setPredicationsData(null));
+  };
+
+  const { searchText, predictions, recentSearch, favouritePlaces, viewAll } = picker;
+  const noText = searchText === '';
+  const shownFavourites: FavouriteRecord[] =
+    predictions === null && favouritePlaces !== null ? (viewAll ? favouritePlaces : favouritePlaces.slice(0, 1)) : [];
+  const title = (type === Id.PICK_UP ? Messages.PICK_UP_LOACTION : Messages.DROP_LOACTION).toUpperCase();
+
   return (
-    <View>
-      <Text>AddressPicker</Text>
+    <View style={styles.screen}>
+      <View style={[styles.toolbar, { paddingTop: insets.top }]}>
+        <Pressable style={styles.back} onPress={() => navigation.goBack()} accessibilityRole="button" accessibilityLabel="Back">
+          <Image source={Pictures.back} style={styles.backIcon} />
+        </Pressable>
+      </View>
+      <View style={styles.searchCard}>
+        <Text style={styles.searchLabel}>{title}</Text>
+        <View style={styles.searchRow}>
+          <TripEndMark end={type} />
+          <TextInput
+            style={styles.searchBox}
+            value={searchText}
+            onChangeText={onType}
+            placeholder={Messages.SELECT_LOCATION}
+            placeholderTextColor={Colors.PALE_GREY}
+            autoCorrect={false}
+            accessibilityLabel={Messages.SELECT_LOCATION}
+          />
+          {noText ? null : <RowButton icon={Pictures.close} label="Clear" onPress={onClear} />}
+        </View>
+      </View>
+      {noText ? <SetLocationRow onPress={openMap} /> : null}
+      <ScrollView style={styles.scroll} keyboardShouldPersistTaps="handled">
+        {predictions ? (
+          <View style={styles.card}>
+            {predictions.map((prediction) => (
+              <PlaceRow
+                key={prediction.placeID}
+                icon={Pictures.location}
+                title={prediction.primaryText}
+                detail={prediction.secondaryText}
+                onPress={() => choose(prediction)}
+              />
+            ))}
+          </View>
+        ) : null}
+        {predictions && predictions.length > 0 ? <SetLocationRow onPress={openMap} /> : null}
+        {noText ? (
+          <View style={styles.card}>
+            <View style={styles.cardHeader}>
+              <Text style={styles.cardTitle}>{Messages.FAVOURITES}</Text>
+              {favouritePlaces && favouritePlaces.length > 1 ? (
+                <Pressable
+                  onPress={() => dispatch(toggleViewAll())}
+                  accessibilityRole="button"
+                  accessibilityLabel={(viewAll ? Messages.VIEW_LESS : Messages.VIEW_ALL).toUpperCase()}
+                >
+                  <Text style={styles.toggle}>{(viewAll ? Messages.VIEW_LESS : Messages.VIEW_ALL).toUpperCase()}</Text>
+                </Pressable>
+              ) : null}
+            </View>
+            <SavedPlaceRow
+              kind={StorageKeys.HOME}
+              place={picker.homeAddress}
+              icon={Pictures.home}
+              title={Messages.HOME}
+              addText={Messages.ADD_HOME}
+              onChoose={choose}
+              onOpen={openFavourite}
+              onDelete={() => dispatch(deleteFavourite(StorageKeys.HOME, StorageKeys.HOME))}
+            />
+            <SavedPlaceRow
+              kind={StorageKeys.WORK}
+              place={picker.workAddress}
+              icon={Pictures.work}
+              title={Messages.WORK}
+              addText={Messages.ADD_WORK}
+              onChoose={choose}
+              onOpen={openFavourite}
+              onDelete={() => dispatch(deleteFavourite(StorageKeys.WORK, StorageKeys.WORK))}
+            />
+            {shownFavourites.map((favourite) => (
+              <PlaceRow
+                key={favourite.name}
+                icon={Pictures.favourite}
+                title={favourite.name}
+                detail={favourite.place.address}
+                onPress={() => choose(favourite.place)}
+              >
+                <RowButton
+                  icon={Pictures.edit}
+                  label={`Edit ${favourite.name}`}
+                  onPress={() =>
+                    openFavourite({ type: StorageKeys.FAVOURITE_PLACES, name: favourite.name, address: favourite.place })
+                  }
+                />
+                <RowButton
+                  icon={Pictures.delete}
+                  label={`Delete ${favourite.name}`}
+                  onPress={() => dispatch(deleteFavourite(StorageKeys.FAVOURITE_PLACES, favourite.name))}
+                />
+              </PlaceRow>
+            ))}
+            <PlaceRow
+              icon={Pictures.add}
+              title={Messages.ADD_OTHERS.toUpperCase()}
+              titleStyle="label"
+              onPress={() => openFavourite({ type: StorageKeys.FAVOURITE_PLACES })}
+            />
+          </View>
+        ) : null}
+        {predictions === null && noText && recentSearch ? (
+          <View style={styles.card}>
+            {recentSearch.map((recent) => (
+              <PlaceRow
+                key={recent.placeID}
+                icon={Pictures.history}
+                title={recent.primaryText}
+                detail={recent.secondaryText}
+                onPress={() => choose(recent)}
+              />
+            ))}
+          </View>
+        ) : null}
+      </ScrollView>
     </View>
   );
 }
+
+function SetLocationRow({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable style={styles.setLocation} onPress={onPress} accessibilityRole="button" accessibilityLabel={Messages.SET_LOCATION_MAP}>
+      <Image source={Pictures.pin} style={styles.pinIcon} />
+      <Text style={styles.setLocationText}>{Messages.SET_LOCATION_MAP}</Text>
+    </Pressable>
+  );
+}
+
+/** The Home or Work row: the saved place with edit and delete, or an invitation to add it. */
+function SavedPlaceRow({
+  kind,
+  place,
+  icon,
+  title,
+  addText,
+  onChoose,
+  onOpen,
+  onDelete,
+}: {
+  kind: Extract<FavouriteKind, 'home' | 'work'>;
+  place: PlaceRecord | null;
+  icon: number;
+  title: string;
+  addText: string;
+  onChoose: (place: PlaceRecord) => void;
+  onOpen: (params: RootStackParamList['AddFavourite']) => void;
+  onDelete: () => void;
+}) {
+  if (!place) {
+    return <PlaceRow icon={icon} title={addText.toUpperCase()} titleStyle="label" onPress={() => onOpen({ type: kind, name: kind })} />;
+  }
+  return (
+    <PlaceRow icon={icon} title={title} detail={place.address} onPress={() => onChoose(place)}>
+      <RowButton icon={Pictures.edit} label={`Edit ${title}`} onPress={() => onOpen({ type: kind, name: kind, address: place })} />
+      <RowButton icon={Pictures.delete} label={`Delete ${title}`} onPress={onDelete} />
+    </PlaceRow>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.DIM_WHITE },
+  toolbar: { backgroundColor: Colors.RED, paddingBottom: 48 },
+  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  backIcon: { width: 24, height: 24, resizeMode: 'contain' },
+  searchCard: {
+    marginTop: -40,
+    marginHorizontal: 16,
+    paddingHorizontal: 16,
+    paddingTop: 10,
+    paddingBottom: 4,
+    borderRadius: 8,
+    backgroundColor: Colors.WHITE,
+    elevation: 4,
+    shadowColor: Colors.BLACK,
+    shadowOpacity: 0.15,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  searchLabel: { fontFamily: Fonts.MEDIUM, fontSize: 11, color: Colors.GREY, letterSpacing: 0.5 },
+  searchRow: { flexDirection: 'row', alignItems: 'center' },
+  searchBox: { flex: 1, marginLeft: 12, paddingVertical: 8, fontFamily: Fonts.DEMI_BOLD, fontSize: 16, color: Colors.BLACK },
+  setLocation: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 16, marginTop: 12, paddingVertical: 12, paddingHorizontal: 16, borderRadius: 8, backgroundColor: Colors.WHITE },
+  pinIcon: { width: 20, height: 20, resizeMode: 'contain' },
+  setLocationText: { marginLeft: 10, fontFamily: Fonts.DEMI_BOLD, fontSize: 15, color: Colors.BLACK },
+  scroll: { flex: 1, marginTop: 4 },
+  card: { marginHorizontal: 16, marginTop: 12, borderRadius: 8, backgroundColor: Colors.WHITE, overflow: 'hidden' },
+  cardHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4 },
+  cardTitle: { fontFamily: Fonts.DEMI_BOLD, fontSize: 14, color: Colors.GREY },
+  toggle: { fontFamily: Fonts.DEMI_BOLD, fontSize: 12, color: Colors.RED },
+});

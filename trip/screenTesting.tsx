@@ -7,10 +7,14 @@ type Listener = (event: { data: { closing: boolean } }) => void;
 /** A navigation handle whose opening transition the test finishes by calling `opened()`. */
 export function navigationDouble<Params>(params?: Params) {
   const listeners: Listener[] = [];
+  const stack = [{ key: 'route-1' }];
   const handle = {
     navigate: jest.fn(),
     push: jest.fn(),
-    goBack: jest.fn(),
+    goBack: jest.fn(() => {
+      stack.length = 0;
+    }),
+    getState: () => ({ routes: stack }),
     addListener: jest.fn((_type: string, listener: Listener) => {
       listeners.push(listener);
       return () => listeners.splice(listeners.indexOf(listener), 1);
