@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Location from 'expo-location';
 import { NativeModules, PermissionsAndroid, ToastAndroid } from 'react-native';
 import { Provider } from 'react-redux';
@@ -160,8 +160,9 @@ describe('Home screen', () => {
     expect(screen.getByTestId('home-centre-pin')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Current location' })).toBeTruthy();
 
-    store.dispatch(Home.DROP_OFF_LOCATION(drop));
-    await settle(10);
+    act(() => {
+      store.dispatch(Home.DROP_OFF_LOCATION(drop));
+    });
     expect(screen.queryByTestId('home-centre-pin')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Current location' })).toBeNull();
     moveMap(12.9, 77.6);
@@ -179,8 +180,8 @@ describe('Home screen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'DROP LOCATION, Koramangala' }));
     const [, params] = navigation.handle.navigate.mock.calls[0];
     expect(params.type).toBe('DROP_OFF');
-    await params.onItemSelected();
-    await until(() => cameraCalls.length === 1);
+    await act(() => params.onItemSelected());
+    expect(cameraCalls).toHaveLength(1);
     const route = store.getState().home.direction;
     expect(route).toHaveLength(3);
     expect(cameraCalls[0]).toEqual({

@@ -12,6 +12,7 @@ import { isLocationPermissionGranted, requestLocationPermission } from '../platf
 import { LocationService, type LocationServiceOptions } from '../platform/locationService';
 import { ImageMarker, MapView, RouteLine, type MapHandle } from '../platform/mapView';
 import { CarTypeDialog } from './CarTypeDialog';
+import { MapPin } from './MapPin';
 import { getCarTypes, selectAnyType, setCarTypes, updateCarSelection } from './generalActions';
 import { getCurrentLocation, getDirection, unregisterLocation, updateLocationChange, updatePickupLocation } from './homeActions';
 import type { MapRegion } from './places';
@@ -180,13 +181,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
         ) : null}
       </MapView>
       {tripIsSet ? null : (
-        <View style={styles.pinLayer} pointerEvents="none">
-          <Image
-            testID="home-centre-pin"
-            source={require('../assets/images/ic_pickup_location.png')}
-            style={styles.pin}
-          />
-        </View>
+        <MapPin testID="home-centre-pin" source={require('../assets/images/ic_pickup_location.png')} />
       )}
       <TripCard
         style={[styles.card, { top: insets.top + 20 }]}
@@ -232,9 +227,6 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.DIM_WHITE },
-  pinLayer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
-  // The pin's tip is at the middle of its picture, so centring the picture puts the tip on the centre.
-  pin: { width: 32, height: 64, resizeMode: 'contain' },
   card: { position: 'absolute', left: 16, right: 16 },
   myLocation: {
     position: 'absolute',

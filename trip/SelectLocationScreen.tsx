@@ -1,10 +1,155 @@
-import { Text, View } from 'react-native';
+import { useEffect, useMemo, useRef } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useAppDispatch, useAppSelector } from '../app/hooks';
+import type { ScreenProps } from '../app/routes';
+import { Colors, Fonts, Id, Messages } from '../config';
+import { dismissKeyboard } from '../platform/keyboard';
+import { MapView, type MapHandle } from '../platform/mapView';
+import { setSelectedAddress } from './addressPickerActions';
+import { choiceHandleOf } from './choiceHandle';
+import { MapPin } from './MapPin';
+import { ScreenToolbar } from './ScreenToolbar';
+import { clearLocationData, fetchLocationData, getCurrentLocation } from './selectLocationActions';
+import { TripEndMark } from './TripEndMark';
+import { useAfterOpening } from './useAfterOpening';
 
-// Stand-in until the screen is built.
-export function SelectLocationScreen() {
+const CAMERA_MOVE_MS = 500;
+
+/** The pickup or drop chosen by moving a map under a pin; each rest names the point under it. */
+export function SelectLocationScreen({ navigation, route }: ScreenProps<'SelectLocation'>) {
+  const { type, navigateToHome } = route.params;
+  const dispatch = useAppDispatch();
+  const { location, position } = useAppSelector((state) => state.selectLocation);
+  const homeRegion = useAppSelector((state) => state.home.region);
+  const map = useRef<MapHandle>(null);
+  const handle = useMemo(() => choiceHandleOf(navigation, route), [navigation, route]);
+
+  useEffect(() => {
+    dismissKeyboard();
+    return () => {
+      dispatch(clearLocationData());
+    };
+  }, [dispatch]);
+
+  useAfterOpening(navigation, () => {
+    if (homeRegion) dispatch(getCurrentLocation(homeRegion));
+  });
+
+  useEffect(() => {
+    const { latitude, longitude, latitudeDelta, longitudeDelta } = position;
+    if (latitude === undefined || longitude === undefined) return;
+    map.current?.animateToRegion({ latitude, longitude, latitudeDelta, longitudeDelta }, CAMERA_MOVE_MS);
+  }, [position]);
+
+  const onOk = () => {
+    if (!location) return;
+    navigateToHome();
+    dispatch(setSelectedAddress(location, type, handle));
+  };
+
+  const okText = Messages.OK.toUpperCase();
+
   return (
-    <View>
-      <Text>SelectLocation</Text>
+    <View style={styles.screen}>
+      <ScreenToolbar
+        title={type === Id.PICK_UP ? Messages.PICK_UP_LOACTION : Messages.DROP_LOACTION}
+        onBack={() => navigation.goBack()}
+      />
+      <View style={styles.mapArea}>
+        <MapView
+          ref={map}
+          testID="select-location-map"
+          style={StyleSheet.absoluteFill}
+          zoomEnabled
+          loadingEnabled
+          onRegionChangeComplete={(region) => dispatch(fetchLocationData(region))}
+        />
+        <MapPin
+          source={
+            type === Id.PICK_UP
+              ? require('../assets/images/ic_pickup_location.png')
+              : require('../assets/images/ic_drop_location.png')
+          }
+        />
+        <View style={styles.top} pointerEvents="box-none">
+          {location ? (
+            <View style={styles.card} accessibilityLabel={`${location.name}, ${location.address}`}>
+              <TripEndMark end={type} />
+              <View style={styles.cardText}>
+                <Text style={styles.name} numberOfLines={1}>
+                  {location.name}
+                </Text>
+                <Text style={styles.address} numberOfLines={1}>
+                  {location.address}
+                </Text>
+              </View>
+            </View>
+          ) : null}
+          <Pressable
+            style={styles.myLocation}
+            onPress={() => {
+              if (homeRegion) dispatch(getCurrentLocation(homeRegion));
+            }}
+            accessibilityRole="button"
+            accessibilityLabel="Current location"
+          >
+            <Image source={require('../assets/images/ic_my_location.png')} style={styles.myLocationIcon} />
+          </Pressable>
+        </View>
+        <Pressable style={styles.ok} onPress={onOk} accessibilityRole="button" accessibilityLabel={okText}>
+          <Text style={styles.okText}>{okText}</Text>
+        </Pressable>
+      </View>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.DIM_WHITE },
+  mapArea: { flex: 1 },
+  top: { position: 'absolute', top: 16, left: 16, right: 16 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 14,
+    borderRadius: 8,
+    backgroundColor: Colors.WHITE,
+    elevation: 4,
+    shadowColor: Colors.BLACK,
+    shadowOpacity: 0.15,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  cardText: { flex: 1, marginLeft: 12 },
+  name: { fontFamily: Fonts.DEMI_BOLD, fontSize: 16, color: Colors.BLACK },
+  address: { fontFamily: Fonts.REGULAR, fontSize: 13, color: Colors.GREY, marginTop: 2 },
+  myLocation: {
+    alignSelf: 'flex-end',
+    marginTop: 12,
+    width: 45,
+    height: 45,
+    borderRadius: 22.5,
+    backgroundColor: Colors.WHITE,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 4,
+    shadowColor: Colors.BLACK,
+    shadowOpacity: 0.2,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  myLocationIcon: { width: 24, height: 24, resizeMode: 'contain' },
+  ok: {
+    position: 'absolute',
+    bottom: 20,
+    alignSelf: 'center',
+    width: 175,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: Colors.RED,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 4,
+  },
+  okText: { fontFamily: Fonts.DEMI_BOLD, fontSize: 16, color: Colors.WHITE, letterSpacing: 0.5 },
+});
