@@ -1,10 +1,203 @@
-import { Text, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useAppDispatch, useAppSelector } from '../app/hooks';
+import type { ScreenProps } from '../app/routes';
+import { Colors, Fonts, Messages, StorageKeys } from '../config';
+import { Toast } from '../services/toast';
+import { onKeyboardChange } from '../platform/keyboard';
+import { MapView, type MapHandle } from '../platform/mapView';
+import {
+  clearData,
+  getAutoCompletePredictions,
+  saveFavorite,
+  setKeyboardAction,
+  setLocation,
+  setName,
+  setPlace,
+  setRegion,
+  setSearchText,
+  setSelectedAddress,
+} from './addFavouriteActions';
+import { MapPin } from './MapPin';
+import { PlaceRow, RowButton } from './PlaceRow';
+import { ScreenToolbar } from './ScreenToolbar';
+import { useAfterOpening } from './useAfterOpening';
 
-// Stand-in until the screen is built.
-export function AddFavouriteScreen() {
+const CAMERA_MOVE_MS = 500;
+
+/** Adds or edits Home, Work or a named favourite: a place from a search or from the point under the map's pin. */
+export function AddFavouriteScreen({ navigation, route }: ScreenProps<'AddFavourite'>) {
+  const { type, name: openedName, address } = route.params;
+  const dispatch = useAppDispatch();
+  const favourite = useAppSelector((state) => state.addFavourite);
+  const homeRegion = useAppSelector((state) => state.home.region);
+  const map = useRef<MapHandle>(null);
+  const [startRegion] = useState(favourite.region);
+  // Off while the map is finishing a move of the screen's own; then each rest names the point.
+  const nameAtNextRest = useRef(false);
+  const stopKeyboard = useRef<(() => void) | null>(null);
+
+  useAfterOpening(navigation, () => {
+    if (openedName) dispatch(setName(openedName));
+    if (address) {
+      dispatch(setSearchText(address.address));
+      dispatch(setRegion(address));
+      dispatch(setPlace(address));
+    } else if (homeRegion) {
+      dispatch(setRegion(homeRegion));
+    }
+    stopKeyboard.current = onKeyboardChange(
+      () => dispatch(setKeyboardAction(true)),
+      () => dispatch(setKeyboardAction(false)),
+    );
+  });
+
+  useEffect(
+    () => () => {
+      dispatch(clearData());
+      stopKeyboard.current?.();
+    },
+    [dispatch],
+  );
+
+  useEffect(() => {
+    if (!favourite.region) return;
+    nameAtNextRest.current = false;
+    map.current?.animateToRegion(favourite.region, CAMERA_MOVE_MS);
+  }, [favourite.region]);
+
+  const onMapRest = (region: Parameters<typeof setLocation>[0]) => {
+    if (nameAtNextRest.current) dispatch(setLocation(region));
+    else nameAtNextRest.current = true;
+  };
+
+  const onType = (text: string) => {
+    dispatch(setSearchText(text));
+    dispatch(getAutoCompletePredictions(text));
+  };
+  const onClear = () => {
+    dispatch(setSearchText(''));
+    dispatch(getAutoCompletePredictions());
+  };
+  const onSave = () => {
+    if (/\S/.test(favourite.name) && favourite.place) {
+      dispatch(saveFavorite(type, openedName, favourite.name, favourite.place, navigation));
+    } else {
+      Toast.show(Messages.ADD_FAVOURITE_FILL_ALL_DETAILS);
+    }
+  };
+
+  const saveText = Messages.SAVE.toUpperCase();
+  const { place, searchText, predictionResult } = favourite;
+
   return (
-    <View>
-      <Text>AddFavourite</Text>
+    <View style={styles.screen}>
+      <ScreenToolbar title={Messages.ADD_FAVOURITE} onBack={() => navigation.goBack()} />
+      <View style={styles.form}>
+        <Text style={styles.label}>{Messages.NAME.toUpperCase()}</Text>
+        {type === StorageKeys.FAVOURITE_PLACES ? (
+          <TextInput
+            style={styles.box}
+            value={favourite.name}
+            onChangeText={(text) => dispatch(setName(text))}
+            placeholder={Messages.NAME_SUGGESTION}
+            placeholderTextColor={Colors.PALE_GREY}
+            autoCorrect={false}
+            accessibilityLabel={Messages.NAME}
+          />
+        ) : (
+          <Text style={styles.fixedName}>{type.toUpperCase()}</Text>
+        )}
+        <Text style={[styles.label, styles.secondLabel]}>{Messages.LOCATION_TEXT.toUpperCase()}</Text>
+        <View style={styles.locationRow}>
+          {place ? (
+            <Text style={[styles.box, styles.address]} numberOfLines={2}>
+              {place.address}
+            </Text>
+          ) : (
+            <TextInput
+              style={styles.box}
+              value={searchText}
+              onChangeText={onType}
+              placeholder={Messages.SELECT_LOCATION}
+              placeholderTextColor={Colors.PALE_GREY}
+              autoCorrect={false}
+              accessibilityLabel={Messages.SELECT_LOCATION}
+            />
+          )}
+          {searchText !== '' || place ? (
+            <RowButton icon={require('../assets/images/ic_close_dk.png')} label="Clear" onPress={onClear} />
+          ) : null}
+        </View>
+      </View>
+      <View style={styles.mapArea}>
+        <MapView
+          ref={map}
+          testID="add-favourite-map"
+          style={StyleSheet.absoluteFill}
+          initialRegion={startRegion}
+          zoomEnabled
+          loadingEnabled
+          onRegionChangeComplete={onMapRest}
+        />
+        <MapPin source={require('../assets/images/ic_drop_location.png')} />
+        {favourite.isKeyboardShown ? null : (
+          <Pressable
+            style={[styles.save, { backgroundColor: place ? Colors.RED : Colors.PALE_RED }]}
+            onPress={onSave}
+            accessibilityRole="button"
+            accessibilityLabel={saveText}
+          >
+            <Text style={styles.saveText}>{saveText}</Text>
+          </Pressable>
+        )}
+        {predictionResult ? (
+          <ScrollView style={styles.predictions} keyboardShouldPersistTaps="handled">
+            {predictionResult.map((prediction) => (
+              <PlaceRow
+                key={prediction.placeID}
+                icon={require('../assets/images/ic_location.png')}
+                title={prediction.primaryText}
+                detail={prediction.secondaryText}
+                onPress={() => dispatch(setSelectedAddress(prediction))}
+              />
+            ))}
+          </ScrollView>
+        ) : null}
+      </View>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.DIM_WHITE },
+  form: { backgroundColor: Colors.WHITE, paddingHorizontal: 16, paddingTop: 12, paddingBottom: 8 },
+  label: { fontFamily: Fonts.MEDIUM, fontSize: 11, color: Colors.GREY, letterSpacing: 0.5 },
+  secondLabel: { marginTop: 12 },
+  box: {
+    flex: 1,
+    paddingVertical: 8,
+    fontFamily: Fonts.DEMI_BOLD,
+    fontSize: 16,
+    color: Colors.BLACK,
+    borderBottomWidth: 1,
+    borderBottomColor: Colors.DIVIDER,
+  },
+  fixedName: { paddingVertical: 8, fontFamily: Fonts.DEMI_BOLD, fontSize: 16, color: Colors.BLACK },
+  address: { fontFamily: Fonts.REGULAR },
+  locationRow: { flexDirection: 'row', alignItems: 'center' },
+  mapArea: { flex: 1 },
+  save: {
+    position: 'absolute',
+    bottom: 20,
+    alignSelf: 'center',
+    width: 175,
+    height: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 4,
+  },
+  saveText: { fontFamily: Fonts.DEMI_BOLD, fontSize: 16, color: Colors.WHITE, letterSpacing: 0.5 },
+  predictions: { position: 'absolute', top: 0, left: 0, right: 0, maxHeight: '70%', backgroundColor: Colors.WHITE },
+});
