@@ -35,13 +35,20 @@ export const test = base.extend<Fixtures>({
     await use(context);
   },
   page: async ({ page, pageProblems }, use, testInfo) => {
+    // Uncaught errors reach 'pageerror'; rejected promises nobody handles only reach the console this way.
+    await page.addInitScript(() => {
+      window.addEventListener('unhandledrejection', (event) => {
+        const reason: unknown = event.reason;
+        console.error(`Unhandled promise rejection: ${reason instanceof Error ? reason.stack ?? reason.message : String(reason)}`);
+      });
+    });
     page.on('console', (message) => {
       const where = message.location().url;
       if (message.type() === 'error' && !isAbortedOnPurpose(message.text(), where)) {
         pageProblems.push(`console: ${message.text()} (${where})`);
       }
     });
-    page.on('pageerror', (error) => pageProblems.push(`page error: ${error.message}`));
+    page.on('pageerror', (error) => pageProblems.push(`page error: ${error.stack ?? error.message}`));
     await use(page);
     if (testInfo.status !== testInfo.expectedStatus) {
       console.log(await describeFailure(page, testInfo.outputPath('failure.png')));

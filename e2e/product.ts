@@ -9,12 +9,15 @@ const ROOT = resolve(__dirname, '..');
 export interface Simulation {
   surge?: number | null;
   unavailableTypes?: string[];
+  randomGaps?: boolean;
 }
 
 /** The whole product for one test: the fare service with its stand-ins, serving the exported web app. */
 export interface Product {
   url: string;
   setSimulation(simulation: Simulation): Promise<void>;
+  /** One round of the watch scheduler now, instead of waiting for the next tick. */
+  checkWatches(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -78,6 +81,10 @@ export async function startProduct(settings: Record<string, string> = {}): Promi
         body: JSON.stringify(simulation),
       });
       if (!response.ok) throw new Error(`Simulation refused: ${response.status} ${await response.text()}`);
+    },
+    async checkWatches() {
+      const response = await fetch(`${url}/test/watches/check`, { method: 'POST' });
+      if (!response.ok) throw new Error(`Watch check refused: ${response.status} ${await response.text()}`);
     },
     async stop() {
       if (child.exitCode === null) {

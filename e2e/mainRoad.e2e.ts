@@ -1,0 +1,36 @@
+import { expect, test } from './fixtures';
+import { PICKUP_NAME, chooseCarTypes, chooseDrop, comparePrices, matchingHeading, pickupRow, saveScreenshot } from './steps';
+
+const PROVIDERS = ['NIMBUS', 'PARAKEET', 'KOLAM', 'LUMO'];
+
+test('main road: from the position and a typed drop to a provider hand-off', async ({ page, context }) => {
+  await page.goto('/');
+  await expect(page.getByRole('img', { name: 'Tarivo' }).first()).toBeVisible();
+  await expect(pickupRow(page)).toHaveAccessibleName(new RegExp(`^PICKUP LOCATION, ${PICKUP_NAME}`), { timeout: 20_000 });
+  await saveScreenshot(page, 'home');
+
+  await chooseDrop(page, 'Cubbon', 'Cubbon Park');
+  await chooseCarTypes(page, ['Hatchback', 'Sedan']);
+
+  await comparePrices(page);
+  await expect(page.getByText('Finding cabs...')).toBeVisible();
+  await expect(matchingHeading(page)).toBeVisible();
+  await expect(page.getByText('Would you like to try these options instead?')).toBeVisible();
+  for (const provider of PROVIDERS) {
+    await expect(page.getByRole('button', { name: new RegExp(`^${provider} `) }).first()).toBeAttached();
+  }
+  await saveScreenshot(page, 'result');
+
+  // A matching cab opens the booking dialog with the two full addresses (the card shows only the names).
+  await page.getByRole('button', { name: /^(NIMBUS (MINI|PRIME)|PARAKEET (GO|SEDAN)|KOLAM (HATCH|COMFORT)|LUMO (MICRO|SELECT))$/ }).first().click();
+  const proceed = page.getByRole('button', { name: 'PROCEED TO BOOKING' });
+  await expect(proceed).toBeVisible();
+  await expect(page.getByText(/^MG Road Boulevard, .*Bengaluru/)).toBeVisible();
+  await expect(page.getByText(/^Cubbon Park, Kasturba Road, .*Bengaluru/)).toBeVisible();
+
+  // The provider's link opens in a new tab; outside requests are aborted, so it is seen and not followed.
+  const handOff = context.waitForEvent('request', (request) => /^https:\/\/[a-z-]+\.example\//.test(request.url()));
+  await proceed.click();
+  await handOff;
+  await expect(proceed).toBeHidden();
+});

@@ -1,0 +1,22 @@
+import { expect, test } from './fixtures';
+import { chooseDrop, comparePrices, dropRow, expectRouteOnMap, matchingHeading, openHome, toast } from './steps';
+
+test('offline: compare prices asks for a connection, and the trip is still there once back online', async ({ page, context }) => {
+  await openHome(page);
+  await chooseDrop(page, 'Lalbagh', 'Lalbagh Botanical Garden');
+  await expectRouteOnMap(page);
+
+  await context.setOffline(true);
+  await comparePrices(page);
+  await expect(toast(page, 'Please connect to internet')).toBeVisible();
+  await expect(page.getByText('Finding cabs...')).toBeHidden();
+  await dropRow(page).click();
+  await expect(toast(page, 'Please connect to internet').first()).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'Select Location' })).toBeHidden();
+  await expect(dropRow(page)).toHaveAccessibleName('DROP LOCATION, Lalbagh Botanical Garden');
+
+  await context.setOffline(false);
+  await expect(toast(page, 'Please connect to internet')).toHaveCount(0);
+  await comparePrices(page);
+  await expect(matchingHeading(page)).toBeVisible();
+});

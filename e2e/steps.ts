@@ -1,0 +1,66 @@
+import { mkdirSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import type { Page } from '@playwright/test';
+import { expect } from './fixtures';
+
+// What the position in the test config reverse-geocodes to.
+export const PICKUP_NAME = 'MG Road Boulevard';
+
+const SCREENSHOTS = resolve(__dirname, '..', 'docs', 'screenshots');
+
+/** With SAVE_SCREENSHOTS=1 the journeys keep the README's pictures up to date. */
+export async function saveScreenshot(page: Page, name: string): Promise<void> {
+  if (process.env.SAVE_SCREENSHOTS !== '1') return;
+  const path = join(SCREENSHOTS, `${name}.png`);
+  mkdirSync(dirname(path), { recursive: true });
+  await page.screenshot({ path, animations: 'disabled' });
+}
+
+export const pickupRow = (page: Page) => page.getByRole('button', { name: /^PICKUP LOCATION, / });
+export const dropRow = (page: Page) => page.getByRole('button', { name: /^DROP LOCATION, / });
+export const carTypeRow = (page: Page) => page.getByRole('button', { name: /^CAR TYPE, / });
+export const toast = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text });
+
+/** From the start of the app to Home with the pickup named from the device's position. */
+export async function openHome(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(pickupRow(page)).toHaveAccessibleName(new RegExp(`^PICKUP LOCATION, ${PICKUP_NAME}`), { timeout: 20_000 });
+}
+
+/** Types into the address picker's search box and picks the prediction that starts with `place`. */
+export async function pickPrediction(page: Page, typed: string, place: string): Promise<void> {
+  await page.getByRole('textbox', { name: 'Select Location' }).fill(typed);
+  await page.getByText(place, { exact: true }).first().click();
+}
+
+export async function chooseDrop(page: Page, typed: string, place: string): Promise<void> {
+  await dropRow(page).click();
+  await expect(page.getByRole('button', { name: ' Set location on Map' })).toBeVisible();
+  await pickPrediction(page, typed, place);
+  await expect(dropRow(page)).toHaveAccessibleName(`DROP LOCATION, ${place}`);
+}
+
+/** Marks exactly these car types in the dialog and confirms. */
+export async function chooseCarTypes(page: Page, types: string[]): Promise<void> {
+  await carTypeRow(page).click();
+  await expect(page.getByRole('heading', { name: 'Car Type' })).toBeVisible();
+  for (const type of types) await page.getByRole('checkbox', { name: type, exact: true }).click();
+  await page.getByRole('button', { name: 'DONE' }).click();
+  await expect(carTypeRow(page)).toHaveAccessibleName(`CAR TYPE, ${types.join(', ')}`);
+}
+
+export async function comparePrices(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'COMPARE PRICES' }).click();
+}
+
+/** The results' heading once the search has answered with matching cabs. */
+export const matchingHeading = (page: Page) => page.getByText(/^(\d+ cabs? found\.\.\.|Top 10 Results\.\.\.)\s*$/);
+
+/** The Home map shows the trip: both end markers drawn, their pictures loaded. */
+export async function expectRouteOnMap(page: Page): Promise<void> {
+  const markers = page.locator('img.leaflet-marker-icon');
+  await expect(markers).toHaveCount(2);
+  await expect
+    .poll(() => markers.evaluateAll((images) => images.every((image) => (image as HTMLImageElement).complete && (image as HTMLImageElement).naturalWidth > 0)))
+    .toBe(true);
+}
