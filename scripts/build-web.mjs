@@ -66,7 +66,9 @@ export function ensureWebBuild({ force = false } = {}) {
     return false;
   }
   console.log(`Building the web app (${reason})...`);
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web'], {
+  // --clear: Metro's transform cache keeps the EXPO_PUBLIC_ values of whichever build filled it,
+  // so a plain `expo export` run in between would leave its settings in this build.
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear'], {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, ...settings, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
