@@ -79,7 +79,8 @@ export function AppNavigator() {
           <Stack.Screen name="Home" component={HomeScreen} />
           <Stack.Screen name="AddressPicker" component={AddressPickerScreen} />
           <Stack.Screen name="Result" component={ResultScreen} />
-          <Stack.Screen name="PriceDrop" component={PriceDropScreen} />
+          {/* Drawn over the Result screen, which shows through its dark backdrop. */}
+          <Stack.Screen name="PriceDrop" component={PriceDropScreen} options={{ presentation: 'transparentModal' }} />
           <Stack.Screen name="SelectLocation" component={SelectLocationScreen} />
           <Stack.Screen name="AddFavourite" component={AddFavouriteScreen} />
         </Stack.Navigator>
