@@ -61,6 +61,9 @@ export function RouteLine({ coordinates, strokeWidth, strokeColor, strokeColors 
   );
 }
 
+// Centred: the trip marks are dots and rings drawn around their point.
+const MARKER_ANCHOR = { x: 0.5, y: 0.5 };
+
 export function ImageMarker({ coordinate, image }: ImageMarkerProps) {
-  return <Marker coordinate={coordinate} image={image} />;
+  return <Marker coordinate={coordinate} image={image} anchor={MARKER_ANCHOR} />;
 }

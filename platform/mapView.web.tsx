@@ -170,17 +170,18 @@ export function RouteLine({ coordinates, strokeWidth, strokeColor, strokeColors 
   );
 }
 
+/** Centred on its point, as the trip marks are dots and rings. */
 function iconOf(image: ImageMarkerProps['image']): L.Icon {
   // A bundled picture is a number on the web; its URL and size come from the asset registry.
   if (typeof image === 'number') {
     const asset = Asset.fromModule(image);
     const width = asset.width ?? 24;
     const height = asset.height ?? 24;
-    return L.icon({ iconUrl: asset.uri, iconSize: [width, height], iconAnchor: [width / 2, height] });
+    return L.icon({ iconUrl: asset.uri, iconSize: [width, height], iconAnchor: [width / 2, height / 2] });
   }
   const width = image.width ?? 24;
   const height = image.height ?? 24;
-  return L.icon({ iconUrl: image.uri ?? '', iconSize: [width, height], iconAnchor: [width / 2, height] });
+  return L.icon({ iconUrl: image.uri ?? '', iconSize: [width, height], iconAnchor: [width / 2, height / 2] });
 }
 
 export function ImageMarker({ coordinate, image }: ImageMarkerProps) {
