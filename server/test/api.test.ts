@@ -104,18 +104,26 @@ describe('backend protocol', () => {
     assert.ok(Array.isArray(body.data.matchingCabs) && Array.isArray(body.data.rides));
   });
 
-  test('nothing of the requested type offered: count 0 and a sentence to show', async () => {
+  test('no free car of the requested type: no matching cabs, the served products still counted, a sentence to show', async () => {
     service.settings.simulation.unavailableTypes = ['SUV'];
     try {
       const { body } = await service.post('/api/v2/findRides', { ...search, cabType: ['SUV'] });
       assert.equal(body.status, 0);
-      assert.equal(body.data.availabilityMatchCount, 0);
+      assert.equal(body.data.availabilityMatchCount, 4, 'every provider serves SUVs, so the app offers to keep looking');
       assert.deepEqual(body.data.matchingCabs, []);
       assert.match(body.data.notAvailablityMsg, /^No SUV cabs are available/);
       assert.ok(body.data.rides.length > 0, 'the other types are still shown');
     } finally {
       service.settings.simulation.unavailableTypes = [];
     }
+  });
+
+  test('a car type no provider serves: count 0', async () => {
+    const { body } = await service.post('/api/v2/findRides', { ...search, cabType: ['Limousine'] });
+    assert.equal(body.status, 0);
+    assert.equal(body.data.availabilityMatchCount, 0);
+    assert.deepEqual(body.data.matchingCabs, []);
+    assert.match(body.data.notAvailablityMsg, /^No Limousine cabs are available/);
   });
 
   test('trips that cannot be priced are refused with a message to read', async () => {

@@ -34,5 +34,7 @@ export interface VendorLinks {
 export interface FareProvider {
   readonly key: string;
   readonly links: VendorLinks;
+  /** The car types it serves at all, whether or not a car is free right now; absent: only what it quotes counts. */
+  readonly carTypes?: readonly string[];
   quote(trip: TripQuery, signal: AbortSignal): Promise<Offer[]>;
 }

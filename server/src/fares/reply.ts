@@ -1,7 +1,7 @@
 import type { FindRidesData, RideRecord, VendorEntry } from '../api/records.js';
 import type { Point } from '../geo/coordinates.js';
 import type { Offer } from './provider.js';
-import { matchingOffers, type ProviderAnswer } from './search.js';
+import { matchingOffers, servedTypeCount, type ProviderAnswer } from './search.js';
 
 export const CURRENCY_SYMBOL = '₹';
 
@@ -61,7 +61,7 @@ export function findRidesData({ answers, cabType, priceInRupees, route, resolve 
     productsPriceRange: fares.length > 0 ? { min: Math.min(...fares), max: Math.max(...fares) } : null,
     vendor,
     notAvailablityMsg: matching.length === 0 ? unavailableMessage(cabType) : '',
-    availabilityMatchCount: matching.length,
+    availabilityMatchCount: servedTypeCount(answers, cabType),
     currencyMetaData: { currency_symbol: CURRENCY_SYMBOL },
   };
   if (route) data.direction = route;

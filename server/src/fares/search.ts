@@ -65,6 +65,17 @@ export function matchesTypes(offer: Offer, cabType: string[]): boolean {
   return cabType.some((type) => type.toLowerCase() === wanted);
 }
 
+/**
+ * How many products of the requested types the answering providers serve, free cars or not. 0 means the types are
+ * not to be had on this trip at all; a shortage of free cars keeps the count, so the app offers to keep looking.
+ */
+export function servedTypeCount(answers: ProviderAnswer[], cabType: string[]): number {
+  const wanted = cabType.map((type) => type.toLowerCase());
+  return answers
+    .flatMap((answer) => answer.provider.carTypes ?? answer.offers.map((offer) => offer.type))
+    .filter((type) => wanted.length === 0 || wanted.includes(type.toLowerCase())).length;
+}
+
 /** The requested types' offers, cheapest first. */
 export function matchingOffers(answers: ProviderAnswer[], cabType: string[]): Offer[] {
   return answers

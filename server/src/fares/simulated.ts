@@ -90,9 +90,11 @@ function coordinates(trip: TripQuery): string {
 class SimulatedProvider implements FareProvider {
   readonly key: string;
   readonly links: VendorLinks;
+  readonly carTypes: readonly string[];
 
   constructor(private readonly brand: Brand, private readonly simulation: FareSimulation) {
     this.key = brand.key;
+    this.carTypes = brand.products.map((product) => product.type);
     this.links = {
       logo: `/pictures/logos/${brand.key}.png`,
       deepLink: `${brand.scheme}://book?`,
