@@ -64,3 +64,32 @@ export async function expectRouteOnMap(page: Page): Promise<void> {
     .poll(() => markers.evaluateAll((images) => images.every((image) => (image as HTMLImageElement).complete && (image as HTMLImageElement).naturalWidth > 0)))
     .toBe(true);
 }
+
+/** The watch panel's time left, such as "9m 58s". */
+export const countdown = (page: Page) => page.getByText(/^(\d+h )?(\d+m )?(\d+s)?$/).filter({ hasText: /\d/ });
+
+/** The countdown moves on: two readings a little over a second apart differ. */
+export async function expectCountdownRunning(page: Page): Promise<void> {
+  const first = (await countdown(page).textContent()) ?? '';
+  await expect(countdown(page)).not.toHaveText(first, { timeout: 2_500 });
+}
+
+/** From Home to the results of a trip to Cubbon Park. */
+export async function compareTripToCubbonPark(page: Page): Promise<void> {
+  await openHome(page);
+  await chooseDrop(page, 'Cubbon', 'Cubbon Park');
+  await comparePrices(page);
+  await expect(matchingHeading(page)).toBeVisible();
+}
+
+/** "Notify price drop", then "Set alert" with the amount and duration the screen starts with. */
+export async function setPriceDropAlert(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'NOTIFY PRICE DROP' }).click();
+  await expect(page.getByRole('heading', { name: 'NOTIFY PRICE DROP' })).toBeVisible();
+  await expect(page.getByText('Next 10 mins', { exact: true })).toBeVisible();
+  await expect(page.getByText('Max. Amount you wish to pay for this ride')).toBeVisible();
+  await saveScreenshot(page, 'price-drop');
+  await page.getByRole('button', { name: 'SET ALERT' }).click();
+  await expect(toast(page, 'Alert set successfully')).toBeVisible();
+  await expect(page.getByRole('button', { name: ' Looking for price drop' })).toBeVisible();
+}
