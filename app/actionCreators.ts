@@ -1,5 +1,6 @@
 import * as priceDropActions from '../rides/priceDropActions';
 import * as resultActions from '../rides/resultActions';
+import * as addressPickerActions from '../trip/addressPickerActions';
 import * as generalActions from '../trip/generalActions';
 import * as homeActions from '../trip/homeActions';
 
@@ -7,6 +8,7 @@ import * as homeActions from '../trip/homeActions';
 export const ActionCreators = {
   ...generalActions,
   ...homeActions,
+  ...addressPickerActions,
   ...resultActions,
   ...priceDropActions,
 };

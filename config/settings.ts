@@ -14,6 +14,9 @@ export const BACKEND_ORIGIN = origin(process.env.EXPO_PUBLIC_BACKEND_ORIGIN);
 export const MAPS_ORIGIN = origin(process.env.EXPO_PUBLIC_MAPS_ORIGIN);
 export const PLACES_ORIGIN = origin(process.env.EXPO_PUBLIC_PLACES_ORIGIN);
 
+/** Map tile address for the browser's map, e.g. https://tiles.example/{z}/{x}/{y}.png; none draws no tiles. */
+export const MAP_TILE_URL = process.env.EXPO_PUBLIC_MAP_TILE_URL ?? '';
+
 export const Keys = {
   MAP_API: process.env.EXPO_PUBLIC_MAP_API_KEY ?? '',
 } as const;

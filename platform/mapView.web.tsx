@@ -4,13 +4,13 @@ import 'leaflet/dist/leaflet.css';
 import { useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { MapContainer, Marker, Polyline, TileLayer } from 'react-leaflet';
+import { MAP_TILE_URL } from '../config/settings';
 import type { MapRegion } from '../trip/places';
 import type { EdgePadding, ImageMarkerProps, MapViewProps, RouteLineProps } from './mapViewTypes';
 
 export type { EdgePadding, MapHandle } from './mapViewTypes';
 
 // Tiles come from a build setting; without one the map still draws lines and markers and reports moves.
-const TILE_URL = process.env.EXPO_PUBLIC_MAP_TILE_URL ?? '';
 
 const DEFAULT_CENTER: L.LatLngTuple = [0, 0];
 const DEFAULT_ZOOM = 2;
@@ -113,13 +113,13 @@ export function MapView({
         minZoom={1}
         maxZoom={19}
         zoomControl={false}
-        attributionControl={TILE_URL.length > 0}
+        attributionControl={MAP_TILE_URL.length > 0}
         scrollWheelZoom={zoomEnabled}
         doubleClickZoom={zoomEnabled}
         touchZoom={zoomEnabled}
         boxZoom={zoomEnabled}
       >
-        {TILE_URL.length > 0 ? <TileLayer url={TILE_URL} maxZoom={19} /> : null}
+        {MAP_TILE_URL.length > 0 ? <TileLayer url={MAP_TILE_URL} maxZoom={19} /> : null}
         {children}
       </MapContainer>
     </View>
