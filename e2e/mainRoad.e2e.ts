@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { PICKUP_NAME, chooseCarTypes, chooseDrop, comparePrices, matchingHeading, pickupRow, saveScreenshot } from './steps';
+import { PICKUP_NAME, chooseCarTypes, chooseDrop, comparePrices, expectRouteOnMap, matchingHeading, pickupRow, saveScreenshot } from './steps';
 
 const PROVIDERS = ['NIMBUS', 'PARAKEET', 'KOLAM', 'LUMO'];
 
@@ -7,18 +7,29 @@ test('main road: from the position and a typed drop to a provider hand-off', asy
   await page.goto('/');
   await expect(page.getByRole('img', { name: 'Tarivo' }).first()).toBeVisible();
   await expect(pickupRow(page)).toHaveAccessibleName(new RegExp(`^PICKUP LOCATION, ${PICKUP_NAME}`), { timeout: 20_000 });
-  await saveScreenshot(page, 'home');
 
   await chooseDrop(page, 'Cubbon', 'Cubbon Park');
   await chooseCarTypes(page, ['Hatchback', 'Sedan']);
+  await expectRouteOnMap(page);
+  await saveScreenshot(page, 'home');
 
+  // The search is held until the loader has been seen; a quick answer would otherwise hide it at once.
+  let answer = () => {};
+  const held = new Promise<void>((release) => (answer = release));
+  await page.route('**/api/v2/findRides', async (route) => {
+    await held;
+    await route.continue();
+  });
   await comparePrices(page);
   await expect(page.getByText('Finding cabs...')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'STOP', exact: true })).toBeVisible();
+  answer();
   await expect(matchingHeading(page)).toBeVisible();
   await expect(page.getByText('Would you like to try these options instead?')).toBeVisible();
   for (const provider of PROVIDERS) {
     await expect(page.getByRole('button', { name: new RegExp(`^${provider} `) }).first()).toBeAttached();
   }
+  await expectRouteOnMap(page);
   await saveScreenshot(page, 'result');
 
   // A matching cab opens the booking dialog with the two full addresses (the card shows only the names).

@@ -13,6 +13,8 @@ export async function saveScreenshot(page: Page, name: string): Promise<void> {
   if (process.env.SAVE_SCREENSHOTS !== '1') return;
   const path = join(SCREENSHOTS, `${name}.png`);
   mkdirSync(dirname(path), { recursive: true });
+  // Lets a screen's opening transition finish; only when pictures are being taken.
+  await page.waitForTimeout(700);
   await page.screenshot({ path, animations: 'disabled' });
 }
 
@@ -56,12 +58,26 @@ export async function comparePrices(page: Page): Promise<void> {
 /** The results' heading once the search has answered with matching cabs. */
 export const matchingHeading = (page: Page) => page.getByText(/^(\d+ cabs? found\.\.\.|Top 10 Results\.\.\.)\s*$/);
 
-/** The Home map shows the trip: both end markers drawn, their pictures loaded. */
+/** The map in view shows the trip: both end markers loaded and inside the map's frame (after any camera fit). */
 export async function expectRouteOnMap(page: Page): Promise<void> {
-  const markers = page.locator('img.leaflet-marker-icon');
-  await expect(markers).toHaveCount(2);
   await expect
-    .poll(() => markers.evaluateAll((images) => images.every((image) => (image as HTMLImageElement).complete && (image as HTMLImageElement).naturalWidth > 0)))
+    .poll(() =>
+      page.locator('.leaflet-container').evaluateAll((maps) =>
+        maps.some((map) => {
+          const frame = map.getBoundingClientRect();
+          const markers = Array.from(map.querySelectorAll<HTMLImageElement>('img.leaflet-marker-icon'));
+          return (
+            frame.width > 0 &&
+            markers.length === 2 &&
+            markers.every((marker) => {
+              const box = marker.getBoundingClientRect();
+              const inside = box.left >= frame.left && box.right <= frame.right && box.top >= frame.top && box.bottom <= frame.bottom;
+              return inside && marker.complete && marker.naturalWidth > 0;
+            })
+          );
+        }),
+      ),
+    )
     .toBe(true);
 }
 

@@ -1,0 +1,20 @@
+import { expect, test } from './fixtures';
+import { compareTripToCubbonPark, countdown, expectCountdownRunning, setPriceDropAlert } from './steps';
+
+test('resume: a reload while a price-drop watch runs reopens the Result screen on the watch', async ({ page, product }) => {
+  await compareTripToCubbonPark(page);
+  await setPriceDropAlert(page);
+  await expectCountdownRunning(page);
+
+  await page.reload();
+  const panel = page.getByRole('button', { name: ' Looking for price drop' });
+  await expect(panel).toBeVisible({ timeout: 20_000 });
+  await expect(panel.getByText('Cubbon Park')).toBeVisible();
+  await expect(countdown(page)).toHaveText(/^(9m|10m)/);
+  await expectCountdownRunning(page);
+  await expect(page.getByRole('button', { name: 'COMPARE PRICES' })).toBeHidden();
+
+  // The reloaded page listens on the push channel again: the notice still arrives.
+  await product.setSimulation({ surge: 0.5 });
+  await expect(page.getByText(/^\d+ cabs? found$/)).toBeVisible();
+});
