@@ -116,7 +116,7 @@ function CarTypeRow({
       onPress={onPress}
       accessibilityRole="checkbox"
       accessibilityLabel={title}
-      accessibilityState={{ checked: isChosen }}
+      aria-checked={isChosen}
     >
       <Image source={picture} style={[styles.picture, { tintColor: tint }]} />
       <View style={styles.rowText}>

@@ -100,7 +100,7 @@ describe('CarTypeDialog', () => {
     );
     const open = () => fireEvent.press(screen.getByRole('button', { name: 'CAR TYPE, ' + store.getState().general.selectedCab }));
     const tap = (name: string) => fireEvent.press(screen.getByRole('checkbox', { name }));
-    const isChecked = (name: string) => screen.getByRole('checkbox', { name }).props.accessibilityState.checked;
+    const isChecked = (name: string) => screen.queryByRole('checkbox', { name, checked: true }) !== null;
     return { store, onVisibility, open, tap, isChecked };
   }
 
