@@ -46,7 +46,12 @@ export async function chooseDrop(page: Page, typed: string, place: string): Prom
 export async function chooseCarTypes(page: Page, types: string[]): Promise<void> {
   await carTypeRow(page).click();
   await expect(page.getByRole('heading', { name: 'Car Type' })).toBeVisible();
-  for (const type of types) await page.getByRole('checkbox', { name: type, exact: true }).click();
+  for (const type of types) {
+    const row = page.getByRole('checkbox', { name: type, exact: true });
+    await row.click();
+    await expect(row).toBeChecked();
+  }
+  await expect(page.getByRole('checkbox', { name: 'Any', exact: true })).not.toBeChecked();
   await page.getByRole('button', { name: 'DONE' }).click();
   await expect(carTypeRow(page)).toHaveAccessibleName(`CAR TYPE, ${types.join(', ')}`);
 }
