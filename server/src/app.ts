@@ -50,7 +50,7 @@ export async function buildServer(settings: Settings): Promise<TarivoServer> {
   const app = Fastify({
     logger: loggerOptions(settings),
     bodyLimit: BODY_LIMIT,
-    ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false, allErrors: false } },
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false, allErrors: false, allowUnionTypes: true } },
   });
 
   const db = openDatabase(settings.databasePath);
@@ -75,6 +75,8 @@ export async function buildServer(settings: Settings): Promise<TarivoServer> {
   if (!fcm.configured) app.log.info('FCM is not configured: notices go to the browser push channel only');
 
   app.setErrorHandler(envelopeErrorHandler);
+  // JSON only: a text body is refused as the wrong media type rather than parsed as a string.
+  app.removeContentTypeParser('text/plain');
   await app.register(rateLimit, {
     global: true,
     max: settings.rateLimitMax,

@@ -1,11 +1,33 @@
 import type { FastifyServerOptions } from 'fastify';
 import type { Settings } from './settings.js';
 
-const SECRET_QUERY = /([?&](?:token|key|userId|fcmToken)=)[^&#]*/gi;
+const SECRET_NAMES = new Set(['token', 'key', 'userid', 'fcmtoken']);
+
+function secretName(raw: string): boolean {
+  let name = raw;
+  try {
+    name = decodeURIComponent(raw.replace(/\+/g, ' '));
+  } catch {
+    // Left as sent: a broken escape is compared as it is.
+  }
+  // "token[]" and "Token" reach the same value in some parsers.
+  return SECRET_NAMES.has(name.replace(/\[.*$/, '').trim().toLowerCase());
+}
 
 /** Push tokens and keys travel in some query strings; logs keep only their names. */
 export function redactUrl(url: string): string {
-  return url.replace(SECRET_QUERY, '$1[redacted]');
+  const start = url.indexOf('?');
+  if (start < 0) return url;
+  const query = url
+    .slice(start + 1)
+    .split('&')
+    .map((pair) => {
+      const equals = pair.indexOf('=');
+      const name = equals < 0 ? pair : pair.slice(0, equals);
+      return equals >= 0 && secretName(name) ? `${name}=[redacted]` : pair;
+    })
+    .join('&');
+  return `${url.slice(0, start)}?${query}`;
 }
 
 export function loggerOptions(settings: Settings): FastifyServerOptions['logger'] {

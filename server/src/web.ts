@@ -16,7 +16,8 @@ export async function registerStatic(app: FastifyInstance, webRoot: string): Pro
     maxAge: '1d',
   });
   const hasWeb = fs.existsSync(path.join(webRoot, 'index.html'));
-  if (hasWeb) await app.register(fastifyStatic, { root: webRoot, prefix: '/', wildcard: true });
+  // Dotfiles (the build's settings stamp among them) are not part of the app.
+  if (hasWeb) await app.register(fastifyStatic, { root: webRoot, prefix: '/', wildcard: true, dotfiles: 'ignore' });
 
   app.setNotFoundHandler((request, reply) => {
     const pathname = request.url.split('?')[0];

@@ -34,6 +34,13 @@ describe('bad input gets a clear refusal and never breaks the service', () => {
       { name: 'price drop without its price', path: '/api/v2/notifyAvailablity', body: { ...priceDropWithoutKeepLooking, priceInRupees: undefined }, message: /needs priceInRupees/ },
       { name: 'watch without userId', path: '/api/v2/notifyAvailablity', body: { ...keepLookingWatch(userId, now), userId: undefined }, message: /missing the member "userId"/ },
       { name: 'zero minutes', path: '/api/v2/notifyAvailablity', body: { ...keepLookingWatch(userId, now), timeInMinutes: 0 }, message: /timeInMinutes must be > 0/ },
+      {
+        // Written out again into the notice: unbounded nesting would overflow the stack there.
+        name: 'deeply nested price range member',
+        path: '/api/v2/notifyAvailablity',
+        body: JSON.stringify(priceDropWatch(userId, 100, now)).replace('"note":"kept as sent"', `"deep":${'['.repeat(20_000)}${']'.repeat(20_000)}`),
+        message: /priceRange\/deep\/0\/0\/0\/0 must be/,
+      },
       { name: 'cancel with a number id', path: '/api/v2/cancelNotify', body: { userId: 7 }, message: /userId must be string,null/ },
     ];
     for (const { name, path, body, message } of cases) {
@@ -44,7 +51,7 @@ describe('bad input gets a clear refusal and never breaks the service', () => {
     }
   });
 
-  test('an oversized body gets 413, a form body gets 415, an unknown path 404, all as JSON', async () => {
+  test('an oversized body gets 413, a form or text body gets 415, an unknown path 404, all as JSON', async () => {
     const big = await service.post('/api/v2/findRides', { ...search, pickUp: { ...CUBBON_PARK, address: 'x'.repeat(70 * 1024) } });
     assert.equal(big.status, 413);
     assert.deepEqual(big.body, { status: 1, message: 'The request body is larger than 64 KiB' });
@@ -52,6 +59,8 @@ describe('bad input gets a clear refusal and never breaks the service', () => {
     const form = await fetch(`${service.base}/api/v2/login`, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: 'os=android' });
     assert.equal(form.status, 415);
     assert.deepEqual(await form.json(), { status: 1, message: 'Send the request body as application/json' });
+    const text = await fetch(`${service.base}/api/v2/cancelNotify`, { method: 'POST', headers: { 'Content-Type': 'text/plain' }, body: '{"userId":null}' });
+    assert.equal(text.status, 415);
 
     const unknown = await service.post('/api/v2/bookRide', search);
     assert.equal(unknown.status, 404);

@@ -109,9 +109,12 @@ test('logs never hold push tokens, user ids or keys', async () => {
     await service.server.services.scheduler.runOnce();
     await readPushEvents(service.base, 'secret-push-token', 1);
     await service.get('/maps/api/geocode/json?address=12.97,77.59&key=secret-map-key');
+    // Escaped names reach the same parameter, so they must not slip past the redaction either.
+    await fetch(`${service.base}/push/events?%74oken=secret-escaped-token`, { signal: AbortSignal.timeout(200) }).then((reply) => reply.body?.cancel()).catch(() => undefined);
+    await service.get('/maps/api/directions/json?origin=12.97,77.59&destination=12.93,77.62&K%65Y=secret-escaped-key');
     await service.post('/api/v2/login', { os: 'android', deviceId: 'x', fcmToken: 'secret-in-bad-body', model: 'm', extra: 1 });
     assert.ok(logged.includes('incoming request'), 'requests are logged');
-    for (const secret of ['secret-push-token', userId, 'secret-map-key', 'secret-in-bad-body']) assert.equal(logged.includes(secret), false, secret);
+    for (const secret of ['secret-push-token', userId, 'secret-map-key', 'secret-in-bad-body', 'secret-escaped-token', 'secret-escaped-key']) assert.equal(logged.includes(secret), false, secret);
   } finally {
     await service.close();
   }

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import type { FareProvider } from '../src/fares/provider.js';
 import { CUBBON_PARK, KORAMANGALA, keepLookingWatch, login, priceDropWatch, readPushEvents, startService, type RunningService } from './helpers.js';
 
 function heldNotices(service: RunningService): string[] {
@@ -131,6 +132,32 @@ test('a held notice is dropped once it is older than the hold time', async () =>
     await service.server.services.browser.send('late-token', '{"notifyCode":100}');
     service.clock.now += 60_001;
     assert.deepEqual(await readPushEvents(service.base, 'late-token', 1, 300), []);
+  } finally {
+    await service.close();
+  }
+});
+
+test('a watch that runs out while its fares are being asked for is not notified', async () => {
+  const clock = { now: Date.UTC(2025, 0, 15, 9, 0) };
+  const start = clock.now;
+  // Answers with a bargain, but only after the watch's ten minutes are over.
+  const lateBargain: FareProvider = {
+    key: 'late',
+    links: { logo: '/pictures/logos/late.png', deepLink: 'late://book?', defaultLink: 'https://late.example' },
+    async quote() {
+      clock.now = start + 10 * 60_000 + 1;
+      return [{ vendor: 'late', display_name: 'Late Sedan', image: '/x.png', fare: 1, eta: '2 mins', type: 'Sedan', deepLinkId: 'x' }];
+    },
+  };
+  const service = await startService({ providers: [lateBargain] }, clock);
+  try {
+    const userId = await login(service, 'phone', 'push-token');
+    assert.equal((await service.post('/api/v2/notifyAvailablity', priceDropWatch(userId, 100, start, 10))).body.status, 0);
+    await service.server.services.scheduler.runOnce();
+    assert.deepEqual(heldNotices(service), []);
+    await service.server.services.scheduler.runOnce();
+    assert.deepEqual(heldNotices(service), []);
+    assert.deepEqual(service.server.services.watches.live(), []);
   } finally {
     await service.close();
   }

@@ -17,6 +17,20 @@ export const tripPoint = {
 const cabType = { type: 'array', maxItems: 10, items: text(40, 1) } as const;
 const userId = { type: ['string', 'null'], maxLength: 200 } as const;
 
+/**
+ * Any JSON value nested at most `depth` levels: members that travel through untouched are still
+ * bounded, so a deeply nested one cannot exhaust the stack when the record is written out again.
+ */
+function jsonValue(depth: number): object {
+  if (depth === 0) return { type: ['string', 'number', 'boolean', 'null'] };
+  const inner = jsonValue(depth - 1);
+  return {
+    type: ['string', 'number', 'boolean', 'null', 'array', 'object'],
+    items: inner,
+    additionalProperties: inner,
+  };
+}
+
 export const loginBody = {
   type: 'object',
   additionalProperties: false,
@@ -57,7 +71,7 @@ export const watchBody = {
       type: ['object', 'null'],
       required: ['min', 'max'],
       properties: { min: { type: 'number' }, max: { type: 'number' } },
-      additionalProperties: true,
+      additionalProperties: jsonValue(4),
     },
     keepLooking: { const: true },
     currency: text(10),

@@ -75,7 +75,8 @@ export class WatchScheduler {
       watch.kind === 'keepLooking'
         ? matching.length > 0
         : matching.some((offer) => offer.fare <= (record.priceInRupees ?? -Infinity));
-    if (!due) return;
+    // Pricing takes time; a watch that ran out meanwhile stays silent and expires next round.
+    if (!due || watch.expiresAt <= now()) return;
     // Claim first: a cancel that lands while the notice goes out must not be undone.
     if (!watches.end(watch.id, 'notified', now())) return;
     const token = users.pushToken(watch.userId);
