@@ -1,4 +1,5 @@
 import { useImperativeHandle, useRef } from 'react';
+import { PixelRatio } from 'react-native';
 import NativeMapView, { Marker, Polyline, PROVIDER_GOOGLE, type MapStyleElement } from 'react-native-maps';
 import mapStyle from './mapStyle.json';
 import type { ImageMarkerProps, MapViewProps, RouteLineProps } from './mapViewTypes';
@@ -6,6 +7,11 @@ import type { ImageMarkerProps, MapViewProps, RouteLineProps } from './mapViewTy
 export type { EdgePadding, MapHandle } from './mapViewTypes';
 
 const MAP_STYLE: MapStyleElement[] = mapStyle;
+
+/** A size in layout units, in the unit of the fitting margins: the device's pixels. */
+export function layoutToMapPixels(size: number): number {
+  return PixelRatio.getPixelSizeForLayoutSize(size);
+}
 
 /** Google map with the app's style; no device dot, my-location button or compass. */
 export function MapView({

@@ -35,18 +35,28 @@ function boundsOf(region: MapRegion): L.LatLngBounds {
   );
 }
 
-/** Margins that leave at least a sliver of map, so a small window never gets a nonsense zoom. */
+// Fitting margins are in the Android map's unit, physical pixels. A browser lays out in CSS pixels, so
+// they are read as the pixels of a phone of this nominal density; a margin worked out from the window
+// height then leaves the same share of the map as on a phone.
+const NOMINAL_DENSITY = 2.75;
+
+/** A size in layout units, in the unit of the fitting margins. */
+export function layoutToMapPixels(size: number): number {
+  return size * NOMINAL_DENSITY;
+}
+
+/** Margins in CSS pixels that leave at least a sliver of map, so a small window never gets a nonsense zoom. */
 function fittingPadding(map: L.Map, edge: EdgePadding): EdgePadding {
   const size = map.getSize();
+  const css = (value: number) => value / NOMINAL_DENSITY;
+  const top = css(edge.top);
+  const bottom = css(edge.bottom);
+  const left = css(edge.left);
+  const right = css(edge.right);
   const room = (total: number, a: number, b: number) => (a + b < total - 20 ? 1 : Math.max(total - 20, 0) / (a + b));
-  const vertical = room(size.y, edge.top, edge.bottom);
-  const horizontal = room(size.x, edge.left, edge.right);
-  return {
-    top: edge.top * vertical,
-    bottom: edge.bottom * vertical,
-    left: edge.left * horizontal,
-    right: edge.right * horizontal,
-  };
+  const vertical = room(size.y, top, bottom);
+  const horizontal = room(size.x, left, right);
+  return { top: top * vertical, bottom: bottom * vertical, left: left * horizontal, right: right * horizontal };
 }
 
 export function MapView({
@@ -66,23 +76,32 @@ export function MapView({
   const onReady = useRef(onMapReady);
   onReady.current = onMapReady;
 
+  // A camera step asked for before Leaflet has made its map (the screen's first effects) runs once it has.
+  const pendingStep = useRef<((ready: L.Map) => void) | null>(null);
+  const step = (run: (ready: L.Map) => void) => {
+    if (map) run(map);
+    else pendingStep.current = run;
+  };
+
   useImperativeHandle(
     ref,
     () => ({
       animateToRegion(region, durationMs) {
-        map?.flyToBounds(boundsOf(region), { duration: durationMs / 1000 });
+        step((ready) => ready.flyToBounds(boundsOf(region), { duration: durationMs / 1000 }));
       },
       fitToCoordinates(points, { edgePadding, animated }) {
-        if (!map || points.length === 0) return;
-        const padding = fittingPadding(map, edgePadding);
-        map.fitBounds(
-          L.latLngBounds(points.map((point): L.LatLngTuple => [point.latitude, point.longitude])),
-          {
-            paddingTopLeft: [padding.left, padding.top],
-            paddingBottomRight: [padding.right, padding.bottom],
-            animate: animated,
-          },
-        );
+        if (points.length === 0) return;
+        step((ready) => {
+          const padding = fittingPadding(ready, edgePadding);
+          ready.fitBounds(
+            L.latLngBounds(points.map((point): L.LatLngTuple => [point.latitude, point.longitude])),
+            {
+              paddingTopLeft: [padding.left, padding.top],
+              paddingBottomRight: [padding.right, padding.bottom],
+              animate: animated,
+            },
+          );
+        });
       },
     }),
     [map],
@@ -96,6 +115,9 @@ export function MapView({
     map.whenReady(() => {
       onReady.current?.();
       report();
+      const pending = pendingStep.current;
+      pendingStep.current = null;
+      pending?.(map);
     });
     return () => {
       map.off('moveend', report);

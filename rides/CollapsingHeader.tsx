@@ -2,7 +2,6 @@ import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import {
   Animated,
   Image,
-  PixelRatio,
   Pressable,
   ScrollView,
   StatusBar,
@@ -12,7 +11,7 @@ import {
   type ScrollViewProps,
 } from 'react-native';
 import { Colors } from '../config';
-import { ImageMarker, MapView, RouteLine, type MapHandle } from '../platform/mapView';
+import { ImageMarker, layoutToMapPixels, MapView, RouteLine, type MapHandle } from '../platform/mapView';
 import type { PlaceRecord, Route } from '../trip/places';
 import { BAR_HEIGHT, headerMotion, MAP_HEIGHT, type MotionTable } from './headerMotion';
 import { USE_NATIVE_DRIVER } from './nativeDriver';
@@ -37,8 +36,6 @@ const CAMERA_FIT_DELAY_MS = 1000;
 const ROUTE_COLOURS = ['#E5845C', '#e5d75c'];
 const FILTER_TOP = 150;
 const FILTER_TOP_PRICE_DROP = 64;
-
-const layoutToPixels = (size: number) => PixelRatio.getPixelSizeForLayoutSize(size);
 
 /**
  * The Result screen's page frame: the route map and the filter slot scroll away while the
@@ -94,7 +91,7 @@ export function CollapsingHeader({
       const points = routeNow.current;
       if (!points || points.length === 0 || !map.current) return;
       map.current.fitToCoordinates(points, {
-        edgePadding: { top: layoutToPixels(5), right: layoutToPixels(10), bottom: layoutToPixels(60), left: layoutToPixels(10) },
+        edgePadding: { top: layoutToMapPixels(5), right: layoutToMapPixels(10), bottom: layoutToMapPixels(60), left: layoutToMapPixels(10) },
         animated: false,
       });
     }, CAMERA_FIT_DELAY_MS);
