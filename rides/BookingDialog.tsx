@@ -7,7 +7,7 @@ import { bookingLinks, type BookingLinks } from './bookingLinks';
 import { Pictures } from './pictures';
 import { RemoteImage } from './RemoteImage';
 import { rideEta, rideFare, rideName } from './rideTexts';
-import { TripMarkers } from './TripMarkers';
+import { TripMarkers } from '../trip/TripMarkers';
 import { vendorLogo } from './vendorEntry';
 
 export interface BookingDialogProps {
@@ -58,7 +58,7 @@ export function BookingDialog({
         <View style={styles.panel}>
           <RemoteImage source={{ uri: logo }} defaultSource={Pictures.providerLg} style={styles.logo} contentFit="contain" />
           <View style={styles.trip}>
-            <TripMarkers />
+            <TripMarkers style={styles.tripMarkers} />
             <View style={styles.tripTexts}>
               <Text style={styles.label}>{Messages.PICK_UP_LOACTION.toUpperCase()}</Text>
               <Text style={styles.place} numberOfLines={1}>
@@ -108,6 +108,7 @@ export function BookingDialog({
 }
 
 const styles = StyleSheet.create({
+  tripMarkers: { width: 12, paddingVertical: 18 },
   screen: { flex: 1, justifyContent: 'center', padding: 24 },
   backdrop: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: 'rgba(0,0,0,0.6)' },
   panel: { backgroundColor: Colors.WHITE, borderRadius: 8, paddingTop: 16, paddingBottom: 40, paddingHorizontal: 16 },

@@ -11,7 +11,7 @@ import { NotificationCabList } from './NotificationCabList';
 import { Pictures } from './pictures';
 import { RotateLoader } from './RotateLoader';
 import { TimerText } from './TimerText';
-import { TripMarkers } from './TripMarkers';
+import { TripMarkers } from '../trip/TripMarkers';
 
 export interface PriceDropPanelProps {
   pickUpAddress: PlaceRecord | null;
@@ -106,7 +106,7 @@ export function PriceDropPanel(props: PriceDropPanelProps) {
         ) : (
           <>
             <View style={styles.trip}>
-              <TripMarkers />
+              <TripMarkers style={styles.tripMarkers} />
               <View style={styles.places}>
                 <Text style={styles.label}>{Messages.PICK_UP_LOACTION.toUpperCase()}</Text>
                 <PlaceName place={pickUpAddress} end={Id.PICK_UP} style={styles.place} />
@@ -142,6 +142,7 @@ export function PriceDropPanel(props: PriceDropPanelProps) {
 }
 
 const styles = StyleSheet.create({
+  tripMarkers: { width: 12, paddingVertical: 18 },
   card: { backgroundColor: Colors.WHITE, borderRadius: 10, paddingTop: 12, marginBottom: 22 },
   mascot: { position: 'absolute', top: -44, right: 16, width: 52, height: 48, resizeMode: 'contain' },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },

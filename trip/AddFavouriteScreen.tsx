@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useAppDispatch, useAppSelector } from '../app/hooks';
 import type { ScreenProps } from '../app/routes';
 import { Colors, Fonts, Messages, StorageKeys } from '../config';
@@ -18,7 +18,9 @@ import {
   setSearchText,
   setSelectedAddress,
 } from './addFavouriteActions';
+import { LocationSearchBox } from './LocationSearchBox';
 import { MapPin } from './MapPin';
+import { PillButton } from './PillButton';
 import { PlaceRow, RowButton } from './PlaceRow';
 import { ScreenToolbar } from './ScreenToolbar';
 import { useAfterOpening } from './useAfterOpening';
@@ -87,7 +89,6 @@ export function AddFavouriteScreen({ navigation, route }: ScreenProps<'AddFavour
     }
   };
 
-  const saveText = Messages.SAVE.toUpperCase();
   const { place, searchText, predictionResult } = favourite;
 
   return (
@@ -115,15 +116,7 @@ export function AddFavouriteScreen({ navigation, route }: ScreenProps<'AddFavour
               {place.address}
             </Text>
           ) : (
-            <TextInput
-              style={styles.box}
-              value={searchText}
-              onChangeText={onType}
-              placeholder={Messages.SELECT_LOCATION}
-              placeholderTextColor={Colors.PALE_GREY}
-              autoCorrect={false}
-              accessibilityLabel={Messages.SELECT_LOCATION}
-            />
+            <LocationSearchBox style={styles.box} value={searchText} onChangeText={onType} />
           )}
           {searchText !== '' || place ? (
             <RowButton icon={require('../assets/images/ic_close_dk.png')} label="Clear" onPress={onClear} />
@@ -142,14 +135,7 @@ export function AddFavouriteScreen({ navigation, route }: ScreenProps<'AddFavour
         />
         <MapPin source={require('../assets/images/ic_drop_location.png')} />
         {favourite.isKeyboardShown ? null : (
-          <Pressable
-            style={[styles.save, { backgroundColor: place ? Colors.RED : Colors.PALE_RED }]}
-            onPress={onSave}
-            accessibilityRole="button"
-            accessibilityLabel={saveText}
-          >
-            <Text style={styles.saveText}>{saveText}</Text>
-          </Pressable>
+          <PillButton text={Messages.SAVE} style={styles.save} colour={place ? Colors.RED : Colors.PALE_RED} onPress={onSave} />
         )}
         {predictionResult ? (
           <ScrollView style={styles.predictions} keyboardShouldPersistTaps="handled">
@@ -187,17 +173,6 @@ const styles = StyleSheet.create({
   address: { fontFamily: Fonts.REGULAR },
   locationRow: { flexDirection: 'row', alignItems: 'center' },
   mapArea: { flex: 1 },
-  save: {
-    position: 'absolute',
-    bottom: 20,
-    alignSelf: 'center',
-    width: 175,
-    height: 48,
-    borderRadius: 24,
-    alignItems: 'center',
-    justifyContent: 'center',
-    elevation: 4,
-  },
-  saveText: { fontFamily: Fonts.DEMI_BOLD, fontSize: 16, color: Colors.WHITE, letterSpacing: 0.5 },
+  save: { bottom: 20 },
   predictions: { position: 'absolute', top: 0, left: 0, right: 0, maxHeight: '70%', backgroundColor: Colors.WHITE },
 });

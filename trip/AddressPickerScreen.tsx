@@ -1,5 +1,5 @@
 import { useEffect, useMemo } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppDispatch, useAppSelector } from '../app/hooks';
 import type { FavouriteKind, RootStackParamList, ScreenProps } from '../app/routes';
@@ -19,6 +19,7 @@ import {
   type ChoiceHandle,
 } from './addressPickerActions';
 import type { FavouriteRecord, PlacePrediction, PlaceRecord } from './places';
+import { LocationSearchBox } from './LocationSearchBox';
 import { PlaceRow, RowButton } from './PlaceRow';
 import { TripEndMark } from './TripEndMark';
 import { choiceHandleOf } from './choiceHandle';
@@ -93,15 +94,7 @@ export function AddressPickerScreen({ navigation, route }: ScreenProps<'AddressP
         <Text style={styles.searchLabel}>{title}</Text>
         <View style={styles.searchRow}>
           <TripEndMark end={type} />
-          <TextInput
-            style={styles.searchBox}
-            value={searchText}
-            onChangeText={onType}
-            placeholder={Messages.SELECT_LOCATION}
-            placeholderTextColor={Colors.PALE_GREY}
-            autoCorrect={false}
-            accessibilityLabel={Messages.SELECT_LOCATION}
-          />
+          <LocationSearchBox style={styles.searchBox} value={searchText} onChangeText={onType} />
           {noText ? null : <RowButton icon={Pictures.close} label="Clear" onPress={onClear} />}
         </View>
       </View>

@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
-import { Dimensions, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Dimensions, StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppDispatch, useAppSelector } from '../app/hooks';
 import type { ScreenProps } from '../app/routes';
 import type { RootState } from '../app/store';
-import { Colors, Fonts, Messages } from '../config';
+import { Colors, Messages } from '../config';
 import { EventAction, EventCategory, EventLabel, logEvent } from '../services/analytics';
 import { Toast } from '../services/toast';
 import { isLocationPermissionGranted, requestLocationPermission } from '../platform/locationPermission';
@@ -13,6 +13,8 @@ import { LocationService, type LocationServiceOptions } from '../platform/locati
 import { ImageMarker, MapView, RouteLine, type MapHandle } from '../platform/mapView';
 import { CarTypeDialog } from './CarTypeDialog';
 import { MapPin } from './MapPin';
+import { MyLocationButton } from './MyLocationButton';
+import { PillButton } from './PillButton';
 import { getCarTypes, selectAnyType, setCarTypes, updateCarSelection } from './generalActions';
 import { getCurrentLocation, getDirection, unregisterLocation, updateLocationChange, updatePickupLocation } from './homeActions';
 import type { MapRegion } from './places';
@@ -159,8 +161,6 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
     } else Toast.show(Messages.NO_INTERNET);
   };
 
-  const compareText = Messages.FIND_CABS.toUpperCase();
-
   return (
     <View style={styles.screen}>
       <MapView
@@ -193,24 +193,8 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
         selectedCab={general.selectedCab}
         isConnected={general.isConnected}
       />
-      {tripIsSet ? null : (
-        <Pressable
-          style={[styles.myLocation, { top: insets.top + 230 }]}
-          onPress={onCurrentLocation}
-          accessibilityRole="button"
-          accessibilityLabel="Current location"
-        >
-          <Image source={require('../assets/images/ic_my_location.png')} style={styles.myLocationIcon} />
-        </Pressable>
-      )}
-      <Pressable
-        style={[styles.compare, { bottom: insets.bottom + 20 }]}
-        onPress={onCompare}
-        accessibilityRole="button"
-        accessibilityLabel={compareText}
-      >
-        <Text style={styles.compareText}>{compareText}</Text>
-      </Pressable>
+      {tripIsSet ? null : <MyLocationButton style={[styles.myLocation, { top: insets.top + 230 }]} onPress={onCurrentLocation} />}
+      <PillButton text={Messages.FIND_CABS} style={{ bottom: insets.bottom + 20 }} onPress={onCompare} />
       <CarTypeDialog
         visible={showCarTypeDialog}
         visibility={toggleCarTypeDialog}
@@ -228,32 +212,5 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.DIM_WHITE },
   card: { position: 'absolute', left: 16, right: 16 },
-  myLocation: {
-    position: 'absolute',
-    right: 16,
-    width: 45,
-    height: 45,
-    borderRadius: 22.5,
-    backgroundColor: Colors.WHITE,
-    alignItems: 'center',
-    justifyContent: 'center',
-    elevation: 4,
-    shadowColor: Colors.BLACK,
-    shadowOpacity: 0.2,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 1 },
-  },
-  myLocationIcon: { width: 24, height: 24, resizeMode: 'contain' },
-  compare: {
-    position: 'absolute',
-    alignSelf: 'center',
-    width: 175,
-    height: 48,
-    borderRadius: 24,
-    backgroundColor: Colors.RED,
-    alignItems: 'center',
-    justifyContent: 'center',
-    elevation: 4,
-  },
-  compareText: { fontFamily: Fonts.DEMI_BOLD, fontSize: 16, color: Colors.WHITE, letterSpacing: 0.5 },
+  myLocation: { position: 'absolute', right: 16 },
 });

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useAppDispatch, useAppSelector } from '../app/hooks';
 import type { ScreenProps } from '../app/routes';
 import { Colors, Fonts, Id, Messages } from '../config';
@@ -8,6 +8,8 @@ import { MapView, type MapHandle } from '../platform/mapView';
 import { setSelectedAddress } from './addressPickerActions';
 import { choiceHandleOf } from './choiceHandle';
 import { MapPin } from './MapPin';
+import { MyLocationButton } from './MyLocationButton';
+import { PillButton } from './PillButton';
 import { ScreenToolbar } from './ScreenToolbar';
 import { clearLocationData, fetchLocationData, getCurrentLocation } from './selectLocationActions';
 import { TripEndMark } from './TripEndMark';
@@ -47,8 +49,6 @@ export function SelectLocationScreen({ navigation, route }: ScreenProps<'SelectL
     dispatch(setSelectedAddress(location, type, handle));
   };
 
-  const okText = Messages.OK.toUpperCase();
-
   return (
     <View style={styles.screen}>
       <ScreenToolbar
@@ -85,20 +85,14 @@ export function SelectLocationScreen({ navigation, route }: ScreenProps<'SelectL
               </View>
             </View>
           ) : null}
-          <Pressable
+          <MyLocationButton
             style={styles.myLocation}
             onPress={() => {
               if (homeRegion) dispatch(getCurrentLocation(homeRegion));
             }}
-            accessibilityRole="button"
-            accessibilityLabel="Current location"
-          >
-            <Image source={require('../assets/images/ic_my_location.png')} style={styles.myLocationIcon} />
-          </Pressable>
+          />
         </View>
-        <Pressable style={styles.ok} onPress={onOk} accessibilityRole="button" accessibilityLabel={okText}>
-          <Text style={styles.okText}>{okText}</Text>
-        </Pressable>
+        <PillButton text={Messages.OK} style={styles.ok} onPress={onOk} />
       </View>
     </View>
   );
@@ -123,33 +117,6 @@ const styles = StyleSheet.create({
   cardText: { flex: 1, marginLeft: 12 },
   name: { fontFamily: Fonts.DEMI_BOLD, fontSize: 16, color: Colors.BLACK },
   address: { fontFamily: Fonts.REGULAR, fontSize: 13, color: Colors.GREY, marginTop: 2 },
-  myLocation: {
-    alignSelf: 'flex-end',
-    marginTop: 12,
-    width: 45,
-    height: 45,
-    borderRadius: 22.5,
-    backgroundColor: Colors.WHITE,
-    alignItems: 'center',
-    justifyContent: 'center',
-    elevation: 4,
-    shadowColor: Colors.BLACK,
-    shadowOpacity: 0.2,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 1 },
-  },
-  myLocationIcon: { width: 24, height: 24, resizeMode: 'contain' },
-  ok: {
-    position: 'absolute',
-    bottom: 20,
-    alignSelf: 'center',
-    width: 175,
-    height: 48,
-    borderRadius: 24,
-    backgroundColor: Colors.RED,
-    alignItems: 'center',
-    justifyContent: 'center',
-    elevation: 4,
-  },
-  okText: { fontFamily: Fonts.DEMI_BOLD, fontSize: 16, color: Colors.WHITE, letterSpacing: 0.5 },
+  myLocation: { alignSelf: 'flex-end', marginTop: 12 },
+  ok: { bottom: 20 },
 });

@@ -1,12 +1,11 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import type { RootStackParamList } from '../app/routes';
 import { Colors, Fonts, Id, Messages, type TripEnd } from '../config';
 import { Toast } from '../services/toast';
 import type { PlaceRecord } from './places';
-import { TripEndMark } from './TripEndMark';
+import { TripMarkers } from './TripMarkers';
 
 export interface TripCardProps {
   style?: StyleProp<ViewStyle>;
@@ -44,11 +43,7 @@ export function TripCard({
   return (
     <View style={[styles.card, style]}>
       <View style={styles.trip}>
-        <View style={styles.marks}>
-          <TripEndMark end={Id.PICK_UP} />
-          <LinearGradient colors={['#96DA4F', '#FF3751']} style={styles.line} />
-          <TripEndMark end={Id.DROP_OFF} />
-        </View>
+        <TripMarkers style={styles.marks} />
         <View style={styles.places}>
           <PlaceRow
             label={Messages.PICK_UP_LOACTION}
@@ -135,8 +130,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
   },
   trip: { flexDirection: 'row' },
-  marks: { width: 24, alignItems: 'center', paddingVertical: 24 },
-  line: { flex: 1, width: 1 },
+  marks: { width: 24, paddingVertical: 24 },
   places: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
   rowText: { flex: 1, paddingLeft: 10 },
