@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { Animated, Easing, Image, ImageBackground, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Image, ImageBackground, Platform, StyleSheet, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import { Colors, StorageKeys } from '../config';
 import { setUser } from '../services/analytics';
@@ -35,7 +35,8 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
       toValue: 1,
       duration: 1500,
       easing: Easing.linear,
-      useNativeDriver: true,
+      // Browsers have no native driver; asking for it only logs a warning there.
+      useNativeDriver: Platform.OS !== 'web',
     });
     grow.start();
     void restoreUser(dispatch);

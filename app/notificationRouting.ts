@@ -1,10 +1,9 @@
-import { StorageKeys } from '../config';
 import type { WatchNotice } from '../services/backendRecords';
-import { isRecord, recordFromJson } from '../services/backendReplies';
+import { recordFromJson } from '../services/backendReplies';
 import { isWatchRunning } from '../services/backendRequests';
 import { NotificationService, type NotificationEvent } from '../services/notificationService';
-import { getStoredJson } from '../platform/storage';
 import type { ForegroundState } from '../platform/appState';
+import { readStoredWatch } from '../rides/storedWatch';
 import { ActionCreators } from './actionCreators';
 import { resetRouteTracker, routeTrackerIsEmpty } from './routeTracker';
 import type { RouteName } from './routes';
@@ -76,8 +75,7 @@ export function createNotificationRouting(
   }
 
   async function checkIfNotificationSet(): Promise<void> {
-    const stored = await getStoredJson<unknown>(StorageKeys.NOTIFICATION_PAYLOAD);
-    const watch = isRecord(stored) && isRecord(stored.data) ? (stored.data as WatchNotice) : null;
+    const watch = await readStoredWatch();
     if (!watch) return;
     const stackUnchanged = routeTrackerIsEmpty();
     void NotificationService.clearNotifications();
