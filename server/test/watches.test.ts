@@ -162,3 +162,36 @@ test('a watch that runs out while its fares are being asked for is not notified'
     await service.close();
   }
 });
+
+test('a failing round or a push that throws neither stops the service nor loses the notice', async () => {
+  const service = await startService({ watchCheckIntervalMs: 50, simulation: { surge: null, unavailableTypes: [], randomGaps: false } });
+  const unhandled: unknown[] = [];
+  const note = (reason: unknown) => unhandled.push(reason);
+  process.on('unhandledRejection', note);
+  try {
+    const { watches, push } = service.server.services;
+    const userId = await login(service, 'phone', 'push-token');
+    const expireDue = watches.expireDue.bind(watches);
+    let busyRounds = 2;
+    watches.expireDue = (now) => {
+      if (busyRounds-- > 0) throw new Error('database is locked');
+      return expireDue(now);
+    };
+    const send = push.send.bind(push);
+    let brokenSends = 1;
+    push.send = (token, payload) => {
+      if (brokenSends-- > 0) throw new Error('outbox unavailable');
+      return send(token, payload);
+    };
+    const watch = keepLookingWatch(userId, service.clock.now, ['Auto']);
+    await service.post('/api/v2/notifyAvailablity', watch);
+    for (let waited = 0; heldNotices(service).length === 0 && waited < 3000; waited += 50) await new Promise((wait) => setTimeout(wait, 50));
+    await new Promise((wait) => setTimeout(wait, 150));
+    assert.deepEqual(heldNotices(service), [expectedNotice(watch)], 'notified once, on a later round');
+    assert.deepEqual(unhandled, []);
+    assert.equal((await service.post('/api/v2/cancelNotify', { userId })).body.status, 0, 'still serving');
+  } finally {
+    process.off('unhandledRejection', note);
+    await service.close();
+  }
+});

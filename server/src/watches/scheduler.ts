@@ -2,7 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { WatchBody } from '../api/records.js';
 import type { FareProvider } from '../fares/provider.js';
 import { askProviders, matchingOffers, tripQuery } from '../fares/search.js';
-import type { PushSender } from '../push/sender.js';
+import type { PushSender, SendOutcome } from '../push/sender.js';
 import type { Users } from '../users.js';
 import type { LiveWatch, Watches } from './store.js';
 
@@ -33,13 +33,16 @@ export class WatchScheduler {
 
   start(): void {
     if (this.timer) return;
-    this.timer = setInterval(() => void this.runOnce(), this.parts.intervalMs);
+    // A round that fails as a whole (the database busy or full) is tried again next time, never a crash.
+    this.timer = setInterval(() => {
+      this.runOnce().catch((error: unknown) => this.parts.log.error({ err: error }, 'watch round failed'));
+    }, this.parts.intervalMs);
   }
 
   async stop(): Promise<void> {
     if (this.timer) clearInterval(this.timer);
     this.timer = null;
-    await this.running;
+    await this.running?.catch(() => undefined);
   }
 
   /** One round; a round still running is waited for instead of started twice. */
@@ -86,7 +89,13 @@ export class WatchScheduler {
       log.warn({ watch: watch.id }, 'watch has no push token to notify');
       return;
     }
-    const outcome = await push.send(token, noticeText(watch.record));
+    let outcome: SendOutcome;
+    try {
+      outcome = await push.send(token, noticeText(watch.record));
+    } catch (error) {
+      // The claim is already made: put the watch back rather than lose its notice.
+      outcome = { ok: false, permanent: false, reason: error instanceof Error ? error.message : 'unknown' };
+    }
     if (outcome.ok) {
       log.info({ watch: watch.id, kind: watch.kind }, 'watch notified');
       return;
