@@ -1,7 +1,13 @@
 import { expect, test } from './fixtures';
 import { PICKUP_NAME, chooseCarTypes, chooseDrop, comparePrices, expectRouteOnMap, matchingHeading, pickupRow, saveScreenshot } from './steps';
 
-const PROVIDERS = ['NIMBUS', 'PARAKEET', 'KOLAM', 'LUMO'];
+const SITES: Record<string, string> = {
+  NIMBUS: 'nimbus-rides.example',
+  PARAKEET: 'parakeet-cabs.example',
+  KOLAM: 'kolam-cabs.example',
+  LUMO: 'lumo-taxi.example',
+};
+const PROVIDERS = Object.keys(SITES);
 
 test('main road: from the position and a typed drop to a provider hand-off', async ({ page, context }) => {
   await page.goto('/');
@@ -33,14 +39,17 @@ test('main road: from the position and a typed drop to a provider hand-off', asy
   await saveScreenshot(page, 'result');
 
   // A matching cab opens the booking dialog with the two full addresses (the card shows only the names).
-  await page.getByRole('button', { name: /^(NIMBUS (MINI|PRIME)|PARAKEET (GO|SEDAN)|KOLAM (HATCH|COMFORT)|LUMO (MICRO|SELECT))$/ }).first().click();
+  const card = page.getByRole('button', { name: /^(NIMBUS (MINI|PRIME)|PARAKEET (GO|SEDAN)|KOLAM (HATCH|COMFORT)|LUMO (MICRO|SELECT))$/ }).first();
+  const provider = ((await card.getAttribute('aria-label')) ?? '').split(' ')[0];
+  await card.click();
   const proceed = page.getByRole('button', { name: 'PROCEED TO BOOKING' });
   await expect(proceed).toBeVisible();
   await expect(page.getByText(/^MG Road Boulevard, .*Bengaluru/)).toBeVisible();
   await expect(page.getByText(/^Cubbon Park, Kasturba Road, .*Bengaluru/)).toBeVisible();
 
-  // The provider's link opens in a new tab; outside requests are aborted, so it is seen and not followed.
-  const handOff = context.waitForEvent('request', (request) => /^https:\/\/[a-z-]+\.example\//.test(request.url()));
+  // A browser has no provider app: the provider's web link opens in a new tab. Outside requests are aborted,
+  // so the attempt is seen and not followed.
+  const handOff = context.waitForEvent('request', (request) => request.url().startsWith(`https://${SITES[provider]}/`));
   await proceed.click();
   await handOff;
   await expect(proceed).toBeHidden();

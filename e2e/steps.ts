@@ -107,6 +107,7 @@ export async function compareTripToCubbonPark(page: Page): Promise<void> {
 export async function setPriceDropAlert(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'NOTIFY PRICE DROP' }).click();
   await expect(page.getByRole('heading', { name: 'NOTIFY PRICE DROP' })).toBeVisible();
+  await expect(page.getByText(/^₹ \d+(\.\d+)?$/)).toBeVisible();
   await expect(page.getByText('Next 10 mins', { exact: true })).toBeVisible();
   await expect(page.getByText('Max. Amount you wish to pay for this ride')).toBeVisible();
   await saveScreenshot(page, 'price-drop');
