@@ -1,13 +1,14 @@
-import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Colors, Fonts, Messages } from '../config';
 import { openAppLink, openWebLink } from '../platform/linking';
 import { EventAction, EventCategory, EventLabel, logEvent } from '../services/analytics';
 import type { RideRecord, VendorTable } from '../services/backendRecords';
 import { bookingLinks, type BookingLinks } from './bookingLinks';
+import { FadeModal } from './FadeModal';
 import { Pictures } from './pictures';
 import { RemoteImage } from './RemoteImage';
 import { rideEta, rideFare, rideName } from './rideTexts';
-import { TripMarkers } from '../trip/TripMarkers';
+import { TripDetails, tripDetailStyles } from './TripDetails';
 import { vendorLogo } from './vendorEntry';
 
 export interface BookingDialogProps {
@@ -52,73 +53,56 @@ export function BookingDialog({
   const logo = vendorLogo(vendor, cabInfo.vendor);
   const proceedLabel = Messages.PROCEED_BOOKING.toUpperCase();
   return (
-    <Modal transparent animationType="fade" visible={visible} onRequestClose={close}>
-      <View style={styles.screen}>
-        <Pressable style={styles.backdrop} onPress={close} accessibilityRole="button" accessibilityLabel="Close" />
-        <View style={styles.panel}>
-          <RemoteImage source={{ uri: logo }} defaultSource={Pictures.providerLg} style={styles.logo} contentFit="contain" />
-          <View style={styles.trip}>
-            <TripMarkers style={styles.tripMarkers} />
-            <View style={styles.tripTexts}>
-              <Text style={styles.label}>{Messages.PICK_UP_LOACTION.toUpperCase()}</Text>
-              <Text style={styles.place} numberOfLines={1}>
-                {pickupAddress}
-              </Text>
-              <Text style={[styles.label, styles.dropLabel]}>{Messages.DROP_LOACTION.toUpperCase()}</Text>
-              <Text style={styles.place} numberOfLines={1}>
-                {dropAddress}
-              </Text>
-            </View>
+    <FadeModal visible={visible} onClose={close} veilColor="rgba(0,0,0,0.6)">
+      <View style={styles.panel}>
+        <RemoteImage source={{ uri: logo }} defaultSource={Pictures.providerLg} style={styles.logo} contentFit="contain" />
+        <TripDetails
+          style={styles.trip}
+          pickup={
+            <Text style={tripDetailStyles.value} numberOfLines={1}>
+              {pickupAddress}
+            </Text>
+          }
+          drop={
+            <Text style={tripDetailStyles.value} numberOfLines={1}>
+              {dropAddress}
+            </Text>
+          }
+          carType={typeof cabInfo.type === 'string' ? cabInfo.type : ''}
+        />
+        <View style={styles.rideRow}>
+          <View style={styles.half}>
+            <RemoteImage
+              source={{ uri: cabInfo.image }}
+              defaultSource={Pictures.carPlaceholder}
+              style={styles.car}
+              contentFit="contain"
+            />
+            <Text style={styles.name}>{rideName(cabInfo)}</Text>
           </View>
-          <View style={styles.carType}>
-            <Image source={Pictures.selectCar} style={styles.icon} />
-            <View>
-              <Text style={styles.label}>{Messages.CAR_TYPE.toUpperCase()}</Text>
-              <Text style={styles.place}>{typeof cabInfo.type === 'string' ? cabInfo.type : ''}</Text>
-            </View>
+          <View style={styles.half}>
+            <Image source={Pictures.clock} style={styles.icon} />
+            <Text style={styles.name}>{`${rideEta(cabInfo)} away`}</Text>
           </View>
-          <View style={styles.rideRow}>
-            <View style={styles.half}>
-              <RemoteImage
-                source={{ uri: cabInfo.image }}
-                defaultSource={Pictures.carPlaceholder}
-                style={styles.car}
-                contentFit="contain"
-              />
-              <Text style={styles.name}>{rideName(cabInfo)}</Text>
-            </View>
-            <View style={styles.half}>
-              <Image source={Pictures.clock} style={styles.icon} />
-              <Text style={styles.name}>{`${rideEta(cabInfo)} away`}</Text>
-            </View>
-          </View>
-          <Text style={styles.fare}>{rideFare(cabInfo)}</Text>
         </View>
-        <Pressable
-          style={styles.proceed}
-          onPress={proceedBookingClick}
-          accessibilityRole="button"
-          accessibilityLabel={proceedLabel}
-        >
-          <Text style={styles.proceedText}>{proceedLabel}</Text>
-        </Pressable>
+        <Text style={styles.fare}>{rideFare(cabInfo)}</Text>
       </View>
-    </Modal>
+      <Pressable
+        style={styles.proceed}
+        onPress={proceedBookingClick}
+        accessibilityRole="button"
+        accessibilityLabel={proceedLabel}
+      >
+        <Text style={styles.proceedText}>{proceedLabel}</Text>
+      </Pressable>
+    </FadeModal>
   );
 }
 
 const styles = StyleSheet.create({
-  tripMarkers: { width: 12, paddingVertical: 18 },
-  screen: { flex: 1, justifyContent: 'center', padding: 24 },
-  backdrop: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: 'rgba(0,0,0,0.6)' },
   panel: { backgroundColor: Colors.WHITE, borderRadius: 8, paddingTop: 16, paddingBottom: 40, paddingHorizontal: 16 },
   logo: { height: 40, width: 120, alignSelf: 'center' },
-  trip: { flexDirection: 'row', marginTop: 16 },
-  tripTexts: { flex: 1, marginLeft: 12 },
-  label: { fontFamily: Fonts.MEDIUM, fontSize: 11, color: Colors.GREY },
-  dropLabel: { marginTop: 12 },
-  place: { fontFamily: Fonts.MEDIUM, fontSize: 15, color: Colors.BLACK },
-  carType: { flexDirection: 'row', alignItems: 'center', marginTop: 16 },
+  trip: { marginTop: 16 },
   icon: { width: 20, height: 20, marginRight: 10, resizeMode: 'contain' },
   rideRow: {
     flexDirection: 'row',

@@ -1,5 +1,6 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Colors, Fonts, Messages } from '../config';
+import { FadeModal } from './FadeModal';
 
 interface CancelDialogProps {
   visible: boolean;
@@ -20,25 +21,20 @@ function DialogButton({ text, onPress }: { text: string; onPress: () => void }) 
 /** Asks before leaving while a watch runs; leaving cancels it. */
 export function CancelDialog({ visible, isPriceDrop, onNo, onYes }: CancelDialogProps) {
   return (
-    <Modal transparent animationType="fade" visible={visible} onRequestClose={onNo}>
-      <View style={styles.screen}>
-        <Pressable style={styles.veil} onPress={onNo} accessibilityRole="button" accessibilityLabel="Close" />
-        <View style={styles.card}>
-          <Text style={styles.title}>{Messages.REQUEST_CANCEL_TITLE}</Text>
-          <Text style={styles.message}>{isPriceDrop ? Messages.REQUEST_CANCEL_MESSAGE : Messages.REQUEST_LOOKING_CANCEL}</Text>
-        </View>
-        <View style={styles.buttons}>
-          <DialogButton text={Messages.NO} onPress={onNo} />
-          <DialogButton text={Messages.YES} onPress={onYes} />
-        </View>
+    <FadeModal visible={visible} onClose={onNo} veilColor="rgba(0,0,0,0.75)">
+      <View style={styles.card}>
+        <Text style={styles.title}>{Messages.REQUEST_CANCEL_TITLE}</Text>
+        <Text style={styles.message}>{isPriceDrop ? Messages.REQUEST_CANCEL_MESSAGE : Messages.REQUEST_LOOKING_CANCEL}</Text>
       </View>
-    </Modal>
+      <View style={styles.buttons}>
+        <DialogButton text={Messages.NO} onPress={onNo} />
+        <DialogButton text={Messages.YES} onPress={onYes} />
+      </View>
+    </FadeModal>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, justifyContent: 'center', padding: 28 },
-  veil: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: 'rgba(0,0,0,0.75)' },
   card: { backgroundColor: Colors.WHITE, borderRadius: 10, paddingTop: 24, paddingBottom: 40, paddingHorizontal: 20 },
   title: { fontFamily: Fonts.DEMI_BOLD, fontSize: 18, color: Colors.BLACK, textAlign: 'center' },
   message: { fontFamily: Fonts.MEDIUM, fontSize: 14, color: Colors.GREY, textAlign: 'center', marginTop: 10 },

@@ -1,9 +1,9 @@
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 import { Colors, Fonts } from '../config';
 import type { RideRecord, VendorTable } from '../services/backendRecords';
-import { BookingDialog } from './BookingDialog';
 import { Pictures } from './pictures';
 import { RemoteImage } from './RemoteImage';
+import { RideCardStrip } from './RideCardStrip';
 import type { RideListDialogProps } from './rideListProps';
 import { rideEta, rideFare, rideName } from './rideTexts';
 import { useBookingDialog } from './useBookingDialog';
@@ -19,21 +19,14 @@ export function foundHeading(data: RideRecord[] | null): string {
   return `${data.length} ${data.length === 1 ? 'cab' : 'cabs'} found`;
 }
 
-interface NotifiedCabCardProps {
-  ride: RideRecord;
-  vendor: VendorTable | null;
-  onPress: (ride: RideRecord) => void;
-}
-
-function NotifiedCabCard({ ride, vendor, onPress }: NotifiedCabCardProps) {
-  const name = rideName(ride);
+function NotifiedCabCard({ ride, vendor }: { ride: RideRecord; vendor: VendorTable | null }) {
   const logo = vendorLogo(vendor, ride.vendor);
   return (
-    <Pressable style={styles.card} onPress={() => onPress(ride)} accessibilityRole="button" accessibilityLabel={name}>
+    <>
       <View style={styles.cardHeader}>
         <Image source={logo ? { uri: logo } : Pictures.providerSm} defaultSource={Pictures.providerSm} style={styles.logo} />
         <Text style={styles.name} numberOfLines={1}>
-          {name}
+          {rideName(ride)}
         </Text>
       </View>
       <View style={styles.body}>
@@ -43,30 +36,24 @@ function NotifiedCabCard({ ride, vendor, onPress }: NotifiedCabCardProps) {
           <Text style={styles.eta}>{rideEta(ride)}</Text>
         </View>
       </View>
-    </Pressable>
+    </>
   );
 }
 
 /** The cabs a price-drop notice brought, on a black band inside the watch panel. */
-export function NotificationCabList({ data, vendor, pickupAddress, dropAddress, stopPriceDropNotification }: NotificationCabListProps) {
-  const dialog = useBookingDialog();
+export function NotificationCabList({ data, ...dialogProps }: NotificationCabListProps) {
+  const { showBookingDialog, bookingDialog } = useBookingDialog(dialogProps);
   return (
     <View style={styles.band}>
       <Text style={styles.heading}>{foundHeading(data)}</Text>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip}>
-        {(data ?? []).map((ride, index) => (
-          <NotifiedCabCard key={index} ride={ride} vendor={vendor} onPress={dialog.showBookingDialog} />
-        ))}
-      </ScrollView>
-      <BookingDialog
-        visible={dialog.visible}
-        cabInfo={dialog.cabInfo}
-        toggleVisibility={dialog.toggleVisibility}
-        vendor={vendor}
-        pickupAddress={pickupAddress}
-        dropAddress={dropAddress}
-        stopPriceDropNotification={stopPriceDropNotification}
+      <RideCardStrip
+        rides={data ?? []}
+        onPress={showBookingDialog}
+        renderCard={(ride) => <NotifiedCabCard ride={ride} vendor={dialogProps.vendor} />}
+        cardStyle={styles.card}
+        style={styles.strip}
       />
+      {bookingDialog}
     </View>
   );
 }

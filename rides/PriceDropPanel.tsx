@@ -11,7 +11,7 @@ import { NotificationCabList } from './NotificationCabList';
 import { Pictures } from './pictures';
 import { RotateLoader } from './RotateLoader';
 import { TimerText } from './TimerText';
-import { TripMarkers } from '../trip/TripMarkers';
+import { TripDetails, tripDetailStyles } from './TripDetails';
 
 export interface PriceDropPanelProps {
   pickUpAddress: PlaceRecord | null;
@@ -104,24 +104,12 @@ export function PriceDropPanel(props: PriceDropPanelProps) {
             <View style={styles.divider} />
           </View>
         ) : (
-          <>
-            <View style={styles.trip}>
-              <TripMarkers style={styles.tripMarkers} />
-              <View style={styles.places}>
-                <Text style={styles.label}>{Messages.PICK_UP_LOACTION.toUpperCase()}</Text>
-                <PlaceName place={pickUpAddress} end={Id.PICK_UP} style={styles.place} />
-                <Text style={[styles.label, styles.dropLabel]}>{Messages.DROP_LOACTION.toUpperCase()}</Text>
-                <PlaceName place={dropOffAddress} end={Id.DROP_OFF} style={styles.place} />
-              </View>
-            </View>
-            <View style={styles.carType}>
-              <Image source={Pictures.selectCar} style={styles.icon} />
-              <View>
-                <Text style={styles.label}>{Messages.CAR_TYPE.toUpperCase()}</Text>
-                <Text style={styles.place}>{selectedCab}</Text>
-              </View>
-            </View>
-          </>
+          <TripDetails
+            style={styles.trip}
+            pickup={<PlaceName place={pickUpAddress} end={Id.PICK_UP} style={tripDetailStyles.value} />}
+            drop={<PlaceName place={dropOffAddress} end={Id.DROP_OFF} style={tripDetailStyles.value} />}
+            carType={selectedCab}
+          />
         )}
         <Figures currency={props.currency} price={props.price} />
       </Pressable>
@@ -142,18 +130,13 @@ export function PriceDropPanel(props: PriceDropPanelProps) {
 }
 
 const styles = StyleSheet.create({
-  tripMarkers: { width: 12, paddingVertical: 18 },
   card: { backgroundColor: Colors.WHITE, borderRadius: 10, paddingTop: 12, marginBottom: 22 },
   mascot: { position: 'absolute', top: -44, right: 16, width: 52, height: 48, resizeMode: 'contain' },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
   headerText: { fontFamily: Fonts.DEMI_BOLD, fontSize: 15, color: Colors.RED },
-  trip: { flexDirection: 'row', paddingHorizontal: 16, marginTop: 8 },
-  places: { flex: 1, marginLeft: 12 },
+  trip: { paddingHorizontal: 16, marginTop: 8 },
   label: { fontFamily: Fonts.MEDIUM, fontSize: 11, color: Colors.GREY },
-  dropLabel: { marginTop: 10 },
-  place: { fontFamily: Fonts.MEDIUM, fontSize: 15, color: Colors.BLACK },
   hint: { color: Colors.PALE_GREY },
-  carType: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, marginTop: 12 },
   icon: { width: 20, height: 20, marginRight: 10, resizeMode: 'contain' },
   smallIcon: { width: 12, height: 12, resizeMode: 'contain' },
   compact: { paddingHorizontal: 16, marginTop: 6 },

@@ -17,6 +17,12 @@ import { amountAt, amountScale, getTime, TIME_MAX, TIME_MIN, TIME_STEP, type Amo
 export const NO_PRICE_RANGE_TEXT =
   'The fares for this trip are not known yet, so a price alert cannot be set. Go back and compare prices first.';
 
+const SLIDER_COLOURS = {
+  minimumTrackTintColor: Colors.RED,
+  maximumTrackTintColor: Colors.PALE_GREY,
+  thumbTintColor: Colors.RED,
+};
+
 interface StartValues {
   scale: AmountScale | null;
   tempPrice: number;
@@ -104,9 +110,7 @@ export function PriceDropScreen({ navigation }: ScreenProps<'PriceDrop'>) {
                 setTempPrice(offset);
                 setShownPrice(amountAt(scale, offset));
               }}
-              minimumTrackTintColor={Colors.RED}
-              maximumTrackTintColor={Colors.PALE_GREY}
-              thumbTintColor={Colors.RED}
+              {...SLIDER_COLOURS}
               accessibilityLabel={Messages.MAX_PRICE}
               accessibilityRole="adjustable"
             />
@@ -119,9 +123,7 @@ export function PriceDropScreen({ navigation }: ScreenProps<'PriceDrop'>) {
               step={TIME_STEP}
               value={duration}
               onValueChange={setShownDuration}
-              minimumTrackTintColor={Colors.RED}
-              maximumTrackTintColor={Colors.PALE_GREY}
-              thumbTintColor={Colors.RED}
+              {...SLIDER_COLOURS}
               accessibilityLabel={Messages.MAX_DURATION}
               accessibilityRole="adjustable"
             />
