@@ -148,7 +148,9 @@ export function ResultScreen({ navigation }: ScreenProps<'Result'>) {
     <ProviderRideList data={result.rides} scrollable={false} {...listProps} />
   );
   const notifiedCabsShown = hasEntries(result.notificationMatchingCabs);
-  const loader = <LoaderView height={waitingHeight} onStop={() => navigation.goBack()} />;
+  // One screen back; opened at the bottom of the stack there is none, and Home is where to go.
+  const stopWaiting = () => (navigation.canGoBack() ? navigation.goBack() : resetNavigator('Home', navigation));
+  const loader = <LoaderView height={waitingHeight} onStop={stopWaiting} />;
 
   const renderNormalContent = () => {
     if (result.isLoading) return loader;

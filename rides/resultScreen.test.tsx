@@ -46,7 +46,7 @@ function tripStore(): AppStore {
 }
 
 function renderScreen(store: AppStore) {
-  const navigation = { navigate: jest.fn(), goBack: jest.fn(), dispatch: jest.fn() };
+  const navigation = { navigate: jest.fn(), goBack: jest.fn(), dispatch: jest.fn(), canGoBack: jest.fn(() => true) };
   const view = render(
     <Provider store={store}>
       <ResultScreen {...({ navigation, route: { key: 'Result', name: 'Result' } } as unknown as ScreenProps<'Result'>)} />
@@ -149,6 +149,16 @@ describe('going back', () => {
     pressBack();
     if (expected === 'reset') expect(navigation.dispatch).toHaveBeenCalledWith(resetToHome);
     else expect(navigation.goBack).toHaveBeenCalled();
+  });
+
+  it('"Stop" on the loader goes one back, or to Home when this screen is the bottom of the stack', () => {
+    const { navigation } = renderScreen(tripStore());
+    fireEvent.press(screen.getByRole('button', { name: 'STOP' }));
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+    navigation.canGoBack.mockReturnValue(false);
+    fireEvent.press(screen.getByRole('button', { name: 'STOP' }));
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+    expect(navigation.dispatch).toHaveBeenCalledWith(resetToHome);
   });
 
   it('hardware back: resets from the bottom, leaves it to the navigator with Home below, and stops at close', () => {
