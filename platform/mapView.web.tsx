@@ -111,13 +111,14 @@ export function MapView({
     if (!map) return;
     const report = () => onRest.current?.(regionOf(map));
     map.on('moveend', report);
-    // The first rest, as a native map reports once it has loaded.
+    // The first rest, as a native map reports once it has loaded; a camera step asked for before
+    // then stands in for it, as the rest at the end of its move.
     map.whenReady(() => {
       onReady.current?.();
-      report();
       const pending = pendingStep.current;
       pendingStep.current = null;
-      pending?.(map);
+      if (pending) pending(map);
+      else report();
     });
     return () => {
       map.off('moveend', report);
