@@ -23,6 +23,7 @@ import { LocationSearchBox } from './LocationSearchBox';
 import { PlaceRow, RowButton } from './PlaceRow';
 import { TripEndMark } from './TripEndMark';
 import { choiceHandleOf } from './choiceHandle';
+import { cardShadow } from './cardShadow';
 
 const Pictures = {
   back: require('../assets/images/ic_back_white.png'),
@@ -249,11 +250,7 @@ const styles = StyleSheet.create({
     paddingBottom: 4,
     borderRadius: 8,
     backgroundColor: Colors.WHITE,
-    elevation: 4,
-    shadowColor: Colors.BLACK,
-    shadowOpacity: 0.15,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
+    ...cardShadow,
   },
   searchLabel: { fontFamily: Fonts.MEDIUM, fontSize: 11, color: Colors.GREY, letterSpacing: 0.5 },
   searchRow: { flexDirection: 'row', alignItems: 'center' },

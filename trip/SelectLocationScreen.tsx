@@ -7,6 +7,7 @@ import { dismissKeyboard } from '../platform/keyboard';
 import { MapView, type MapHandle } from '../platform/mapView';
 import { setSelectedAddress } from './addressPickerActions';
 import { choiceHandleOf } from './choiceHandle';
+import { cardShadow } from './cardShadow';
 import { MapPin } from './MapPin';
 import { MyLocationButton } from './MyLocationButton';
 import { PillButton } from './PillButton';
@@ -108,11 +109,7 @@ const styles = StyleSheet.create({
     padding: 14,
     borderRadius: 8,
     backgroundColor: Colors.WHITE,
-    elevation: 4,
-    shadowColor: Colors.BLACK,
-    shadowOpacity: 0.15,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
+    ...cardShadow,
   },
   cardText: { flex: 1, marginLeft: 12 },
   name: { fontFamily: Fonts.DEMI_BOLD, fontSize: 16, color: Colors.BLACK },

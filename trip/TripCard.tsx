@@ -4,6 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyl
 import type { RootStackParamList } from '../app/routes';
 import { Colors, Fonts, Id, Messages, type TripEnd } from '../config';
 import { Toast } from '../services/toast';
+import { cardShadow } from './cardShadow';
 import type { PlaceRecord } from './places';
 import { TripMarkers } from './TripMarkers';
 
@@ -123,11 +124,7 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.WHITE,
     borderRadius: 8,
     paddingHorizontal: 14,
-    elevation: 4,
-    shadowColor: Colors.BLACK,
-    shadowOpacity: 0.15,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
+    ...cardShadow,
   },
   trip: { flexDirection: 'row' },
   marks: { width: 24, paddingVertical: 24 },
