@@ -2,7 +2,8 @@
 const handlers: (() => boolean)[] = [];
 
 function onKeyDown(event: KeyboardEvent): void {
-  if (event.key !== 'Escape') return;
+  // An open dialog closes itself on Escape, as a shown Android dialog takes the back key first.
+  if (event.key !== 'Escape' || document.querySelector('[aria-modal="true"]')) return;
   for (const handler of [...handlers].reverse()) {
     if (handler()) {
       event.preventDefault();
