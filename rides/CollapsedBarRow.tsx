@@ -43,8 +43,9 @@ const styles = StyleSheet.create({
   back: { width: 40, height: 40, marginLeft: 20, resizeMode: 'center' },
   lines: { flex: 1, marginLeft: 14 },
   line: { flexDirection: 'row', alignItems: 'center', height: 24 },
-  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: Colors.WHITE },
-  ring: { width: 8, height: 8, borderRadius: 4, borderWidth: 2, borderColor: Colors.WHITE },
+  // The dot and the ring take the car picture's width, so that the three texts line up.
+  dot: { width: 8, height: 8, marginHorizontal: 2, borderRadius: 4, backgroundColor: Colors.WHITE },
+  ring: { width: 8, height: 8, marginHorizontal: 2, borderRadius: 4, borderWidth: 2, borderColor: Colors.WHITE },
   car: { width: 12, height: 12, resizeMode: 'contain' },
   text: { flex: 1, marginLeft: 10, fontFamily: Fonts.MEDIUM, fontSize: 14, color: Colors.WHITE },
 });
