@@ -10,8 +10,10 @@ test('offline: compare prices asks for a connection, and the trip is still there
   await comparePrices(page);
   await expect(toast(page, 'Please connect to internet')).toBeVisible();
   await expect(page.getByText('Finding cabs...')).toBeHidden();
+  // Once that toast is gone, a tap on a place row brings its own.
+  await expect(toast(page, 'Please connect to internet')).toHaveCount(0);
   await dropRow(page).click();
-  await expect(toast(page, 'Please connect to internet').first()).toBeVisible();
+  await expect(toast(page, 'Please connect to internet')).toBeVisible();
   await expect(page.getByRole('textbox', { name: 'Select Location' })).toBeHidden();
   await expect(dropRow(page)).toHaveAccessibleName('DROP LOCATION, Lalbagh Botanical Garden');
 
