@@ -1,16 +1,30 @@
 import { expect, test } from './fixtures';
-import { compareTripToCubbonPark, countdown, expectCountdownRunning, setPriceDropAlert } from './steps';
+import { compareTripToCubbonPark, countdown, expectCountdownRunning, raiseFares, setPriceDropAlert } from './steps';
 
 test('price drop: an alert is set, the countdown runs, the notice brings the cabs, and Stop ends it', async ({ page, product }) => {
   await compareTripToCubbonPark(page);
-  await setPriceDropAlert(page);
+  await page.getByRole('button', { name: 'NOTIFY PRICE DROP' }).click();
+  // The web slider maps clicks imprecisely: halfway along raises the amount, the far left brings the lowest back.
+  const amount = page.getByText(/^₹ \d+(\.\d+)?$/);
+  const lowest = (await amount.textContent()) ?? '';
+  const slider = page.getByRole('slider', { name: 'Max. Amount you wish to pay for this ride' });
+  const box = await slider.boundingBox();
+  if (!box) throw new Error('The amount slider has no place on the screen');
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await expect.poll(async () => Number((await amount.textContent())?.slice(2))).toBeGreaterThan(Number(lowest.slice(2)));
+  await page.mouse.click(box.x + 1, box.y + box.height / 2);
+  await expect(amount).toHaveText(lowest);
 
+  await raiseFares(product);
+  await setPriceDropAlert(page);
   const panel = page.getByRole('button', { name: ' Looking for price drop' });
   await expect(panel.getByText('MAX. AMOUNT')).toBeVisible();
+  await expect(panel.getByText(lowest.slice(2), { exact: true })).toBeVisible();
   await expect(panel.getByText('DURATION LEFT')).toBeVisible();
   await expect(countdown(page)).toHaveText(/^(9m|10m)/);
   await expectCountdownRunning(page);
   await expectCountdownRunning(page);
+  await expect(page.getByText(/^\d+ cabs? found$/)).toHaveCount(0);
 
   // Fares fall to half: the next scheduler round notifies the watch over the push channel.
   await product.setSimulation({ surge: 0.5 });

@@ -1,9 +1,9 @@
 import { expect, test } from './fixtures';
-import { compareTripToCubbonPark, countdown, expectCountdownRunning, setPriceDropAlert } from './steps';
+import { compareTripToCubbonPark, countdown, expectCountdownRunning, notifyPriceDrop } from './steps';
 
 test('resume: a reload while a price-drop watch runs reopens the Result screen on the watch', async ({ page, product }) => {
   await compareTripToCubbonPark(page);
-  await setPriceDropAlert(page);
+  await notifyPriceDrop(page, product);
   await expectCountdownRunning(page);
 
   await page.reload();
@@ -13,6 +13,7 @@ test('resume: a reload while a price-drop watch runs reopens the Result screen o
   await expect(countdown(page)).toHaveText(/^(9m|10m)/);
   await expectCountdownRunning(page);
   await expect(page.getByRole('button', { name: 'COMPARE PRICES' })).toBeHidden();
+  await expect(page.getByText(/^\d+ cabs? found$/)).toHaveCount(0);
 
   // The reloaded page listens on the push channel again: the notice still arrives.
   await product.setSimulation({ surge: 0.5 });

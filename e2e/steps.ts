@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect } from './fixtures';
+import type { Product } from './product';
 
 // What the position in the test config reverse-geocodes to.
 export const PICKUP_NAME = 'MG Road Boulevard';
@@ -103,9 +104,23 @@ export async function compareTripToCubbonPark(page: Page): Promise<void> {
   await expect(matchingHeading(page)).toBeVisible();
 }
 
-/** "Notify price drop", then "Set alert" with the amount and duration the screen starts with. */
-export async function setPriceDropAlert(page: Page): Promise<void> {
+/** On the results, "Notify price drop" and "Set alert" with the amount and duration the screen starts with. */
+export async function notifyPriceDrop(page: Page, product: Product): Promise<void> {
   await page.getByRole('button', { name: 'NOTIFY PRICE DROP' }).click();
+  await raiseFares(product);
+  await setPriceDropAlert(page);
+}
+
+/**
+ * The lowest amount on offer is the cheapest fare of the search, which a watch counts as met at once. Fares that
+ * double after the search keep the watch waiting until a journey lets them fall.
+ */
+export async function raiseFares(product: Product): Promise<void> {
+  await product.setSimulation({ surge: 2 });
+}
+
+/** On the PriceDrop screen: "Set alert", and back on the results with the watch panel. */
+export async function setPriceDropAlert(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'NOTIFY PRICE DROP' })).toBeVisible();
   await expect(page.getByText(/^₹ \d+(\.\d+)?$/)).toBeVisible();
   await expect(page.getByText('Next 10 mins', { exact: true })).toBeVisible();
