@@ -18,7 +18,8 @@ function buildSettings() {
     EXPO_PUBLIC_BACKEND_ORIGIN: process.env.EXPO_PUBLIC_BACKEND_ORIGIN ?? '',
     EXPO_PUBLIC_MAPS_ORIGIN: process.env.EXPO_PUBLIC_MAPS_ORIGIN ?? '',
     EXPO_PUBLIC_PLACES_ORIGIN: process.env.EXPO_PUBLIC_PLACES_ORIGIN ?? '',
-    EXPO_PUBLIC_MAP_TILE_URL: process.env.EXPO_PUBLIC_MAP_TILE_URL ?? '',
+    // The fare service draws stand-in tiles, same-origin like the rest of the local stack.
+    EXPO_PUBLIC_MAP_TILE_URL: process.env.EXPO_PUBLIC_MAP_TILE_URL || '/maps/tiles/{z}/{x}/{y}.svg',
     // The local stand-ins take any non-empty key.
     EXPO_PUBLIC_MAP_API_KEY: process.env.EXPO_PUBLIC_MAP_API_KEY || 'local-dev-key',
   };

@@ -15,6 +15,7 @@ import type { Services } from './services.js';
 import type { FareSimulation, Settings } from './settings.js';
 import { mapsStandIn } from './standins/maps.js';
 import { placesStandIn } from './standins/places.js';
+import { tilesStandIn } from './standins/tiles.js';
 import { Users } from './users.js';
 import { WatchScheduler } from './watches/scheduler.js';
 import { Watches } from './watches/store.js';
@@ -101,6 +102,7 @@ export async function buildServer(settings: Settings): Promise<TarivoServer> {
 
   await app.register(apiRoutes(services), { prefix: '/api/v2' });
   await app.register(mapsStandIn(services.gazetteer), { prefix: '/maps/api' });
+  await app.register(tilesStandIn(services.gazetteer), { prefix: '/maps/tiles' });
   await app.register(placesStandIn(services.gazetteer), { prefix: '/v1' });
 
   app.post<{ Body: AnalyticsBody }>('/analytics/events', { schema: { body: analyticsBody } }, async (request): Promise<Envelope> => {
