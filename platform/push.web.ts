@@ -1,5 +1,5 @@
 import { BACKEND_ORIGIN } from '../config/settings';
-import { Storage } from './storage';
+import { storedRandomId } from './storedRandomId';
 
 export interface PushEvent {
   isOpenedFromTray: boolean;
@@ -13,25 +13,7 @@ export interface PushSubscription {
 const TOKEN_KEY = 'pushToken';
 const REOPEN_DELAY_MS = 5000;
 
-function randomToken(): string {
-  const bytes = new Uint8Array(16);
-  globalThis.crypto.getRandomValues(bytes);
-  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
-}
-
-// One lookup for the whole page: two callers at start-up must not mint two tokens.
-let tokenPromise: Promise<string> | null = null;
-
-function deviceToken(): Promise<string> {
-  tokenPromise ??= (async () => {
-    const stored = await Storage.getItem(TOKEN_KEY);
-    if (stored) return stored;
-    const token = randomToken();
-    await Storage.setItem(TOKEN_KEY, token);
-    return token;
-  })();
-  return tokenPromise;
-}
+const deviceToken = storedRandomId(TOKEN_KEY);
 
 /** Browser: the fare service's push channel, server-sent events for this device's token. */
 export const Push = {
