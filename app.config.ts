@@ -7,7 +7,6 @@ const config: ExpoConfig = {
   version: '1.0.0',
   orientation: 'portrait',
   icon: './assets/icon.png',
-  userInterfaceStyle: 'light',
   runtimeVersion: { policy: 'appVersion' },
   updates: process.env.EXPO_UPDATES_URL ? { url: process.env.EXPO_UPDATES_URL } : { enabled: false },
   android: {
