@@ -168,6 +168,8 @@ const styles = StyleSheet.create({
     color: Colors.BLACK,
     borderBottomWidth: 1,
     borderBottomColor: Colors.DIVIDER,
+    // No browser focus ring: the underline already marks the box.
+    outlineWidth: 0,
   },
   fixedName: { paddingVertical: 8, fontFamily: Fonts.DEMI_BOLD, fontSize: 16, color: Colors.BLACK },
   address: { fontFamily: Fonts.REGULAR },

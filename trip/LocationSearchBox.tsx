@@ -1,4 +1,4 @@
-import { TextInput, type StyleProp, type TextStyle } from 'react-native';
+import { StyleSheet, TextInput, type StyleProp, type TextStyle } from 'react-native';
 import { Colors, Messages } from '../config';
 
 /** The "Select Location" box of the place searches; no auto-correction, the host styles it. */
@@ -13,7 +13,7 @@ export function LocationSearchBox({
 }) {
   return (
     <TextInput
-      style={style}
+      style={[styles.box, style]}
       value={value}
       onChangeText={onChangeText}
       placeholder={Messages.SELECT_LOCATION}
@@ -23,3 +23,8 @@ export function LocationSearchBox({
     />
   );
 }
+
+const styles = StyleSheet.create({
+  // A browser rings a focused box; on a phone the caret alone shows where typing goes.
+  box: { outlineWidth: 0 },
+});
