@@ -42,6 +42,7 @@ export function ProviderRideList({ data, scrollable, ...dialogProps }: ProviderR
               defaultSource={Pictures.providerMd}
               style={styles.logo}
               contentFit="contain"
+              contentPosition="left"
             />
             <RideCardStrip
               rides={group.availability ?? []}
