@@ -68,6 +68,7 @@ export function MapView({
   onRegionChangeComplete,
   children,
   testID,
+  creditsAtTop = false,
 }: MapViewProps) {
   const [map, setMap] = useState<L.Map | null>(null);
   const [start] = useState(() => (initialRegion ? boundsOf(initialRegion) : null));
@@ -124,6 +125,10 @@ export function MapView({
       map.off('moveend', report);
     };
   }, [map]);
+
+  useEffect(() => {
+    if (creditsAtTop) map?.attributionControl?.setPosition('topright');
+  }, [map, creditsAtTop]);
 
   return (
     <View testID={testID} style={[styles.box, style]} onLayout={() => map?.invalidateSize()}>

@@ -28,6 +28,8 @@ export interface MapViewProps {
   onRegionChangeComplete?: (region: MapRegion) => void;
   children?: ReactNode;
   testID?: string;
+  /** The tile credits at the top right, for a map whose lower edge a card covers (browser map only). */
+  creditsAtTop?: boolean;
 }
 
 export interface RouteLineProps {

@@ -116,7 +116,7 @@ export function CollapsingHeader({
         overScrollMode="never"
       >
         <Animated.View style={[styles.raised, { opacity: layers.mapOpacity }]}>
-          <MapView ref={map} style={styles.map} testID="route-map">
+          <MapView ref={map} style={styles.map} testID="route-map" creditsAtTop>
             {route && <RouteLine coordinates={route} strokeWidth={6} strokeColor="#000000" strokeColors={ROUTE_COLOURS} />}
             {route && pickUpAddress && dropOffAddress && (
               <>
