@@ -10,6 +10,7 @@ import { RemoteImage } from './RemoteImage';
 import { rideEta, rideFare, rideName } from './rideTexts';
 import { TripDetails, tripDetailStyles } from './TripDetails';
 import { vendorLogo } from './vendorEntry';
+import { pressedFeedback } from '../trip/pressedFeedback';
 
 export interface BookingDialogProps {
   visible: boolean;
@@ -88,7 +89,7 @@ export function BookingDialog({
         <Text style={styles.fare}>{rideFare(cabInfo)}</Text>
       </View>
       <Pressable
-        style={styles.proceed}
+        style={pressedFeedback(styles.proceed)}
         onPress={proceedBookingClick}
         accessibilityRole="button"
         accessibilityLabel={proceedLabel}

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Colors, Fonts, Messages } from '../config';
 import { FadeModal } from './FadeModal';
+import { pressedFeedback } from '../trip/pressedFeedback';
 
 interface CancelDialogProps {
   visible: boolean;
@@ -12,7 +13,7 @@ interface CancelDialogProps {
 function DialogButton({ text, onPress }: { text: string; onPress: () => void }) {
   const label = text.toUpperCase();
   return (
-    <Pressable style={styles.button} onPress={onPress} accessibilityRole="button" accessibilityLabel={label}>
+    <Pressable style={pressedFeedback(styles.button)} onPress={onPress} accessibilityRole="button" accessibilityLabel={label}>
       <Text style={styles.buttonText}>{label}</Text>
     </Pressable>
   );

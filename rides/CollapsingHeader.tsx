@@ -16,6 +16,7 @@ import type { PlaceRecord, Route } from '../trip/places';
 import { BAR_HEIGHT, headerMotion, MAP_HEIGHT, type MotionTable } from './headerMotion';
 import { USE_NATIVE_DRIVER } from './nativeDriver';
 import { Pictures } from './pictures';
+import { pressedFeedback } from '../trip/pressedFeedback';
 
 export interface CollapsingHeaderProps extends Omit<ScrollViewProps, 'children'> {
   renderContent: () => ReactNode;
@@ -153,7 +154,7 @@ export function CollapsingHeader({
       </Animated.View>
       <Animated.View style={[styles.backBar, { top: statusInset, opacity: layers.backBarOpacity }]}>
         {/* Takes taps at every opacity: it also serves the back picture of the collapsed bar. */}
-        <Pressable style={[styles.backButton, styles.raised]} onPress={backPress} accessibilityRole="button" accessibilityLabel="Back">
+        <Pressable style={pressedFeedback([styles.backButton, styles.raised])} onPress={backPress} accessibilityRole="button" accessibilityLabel="Back">
           <Image source={Pictures.backDark} style={styles.backIcon} />
         </Pressable>
       </Animated.View>

@@ -12,6 +12,7 @@ import { Pictures } from './pictures';
 import { RotateLoader } from './RotateLoader';
 import { TimerText } from './TimerText';
 import { TripDetails, tripDetailStyles } from './TripDetails';
+import { pressedFeedback } from '../trip/pressedFeedback';
 
 export interface PriceDropPanelProps {
   pickUpAddress: PlaceRecord | null;
@@ -122,7 +123,7 @@ export function PriceDropPanel(props: PriceDropPanelProps) {
           stopPriceDropNotification={props.stopPriceDropNotification}
         />
       )}
-      <Pressable style={styles.stop} onPress={stop} accessibilityRole="button" accessibilityLabel={stopLabel}>
+      <Pressable style={pressedFeedback(styles.stop)} onPress={stop} accessibilityRole="button" accessibilityLabel={stopLabel}>
         <Text style={styles.stopText}>{stopLabel}</Text>
       </Pressable>
     </View>

@@ -13,6 +13,7 @@ import { TripCard } from '../trip/TripCard';
 import { Pictures } from './pictures';
 import { setDuration, setPrice, setPriceDropNotification } from './priceDropActions';
 import { amountAt, amountScale, getTime, TIME_MAX, TIME_MIN, TIME_STEP, type AmountScale } from './priceDropValues';
+import { pressedFeedback } from '../trip/pressedFeedback';
 
 export const NO_PRICE_RANGE_TEXT =
   'The fares for this trip are not known yet, so a price alert cannot be set. Go back and compare prices first.';
@@ -85,7 +86,7 @@ export function PriceDropScreen({ navigation }: ScreenProps<'PriceDrop'>) {
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
       <View style={styles.topBar}>
-        <Pressable style={styles.back} onPress={() => navigation.goBack()} accessibilityRole="button" accessibilityLabel="Back">
+        <Pressable style={pressedFeedback(styles.back)} onPress={() => navigation.goBack()} accessibilityRole="button" accessibilityLabel="Back">
           <Image source={Pictures.backWhite} style={styles.backIcon} />
         </Pressable>
         <Text style={styles.title} accessibilityRole="header">
@@ -128,7 +129,7 @@ export function PriceDropScreen({ navigation }: ScreenProps<'PriceDrop'>) {
               accessibilityRole="adjustable"
             />
             <Text style={styles.label}>{Messages.MAX_DURATION}</Text>
-            <Pressable style={styles.setAlert} onPress={setAlert} accessibilityRole="button" accessibilityLabel={setAlertLabel}>
+            <Pressable style={pressedFeedback(styles.setAlert)} onPress={setAlert} accessibilityRole="button" accessibilityLabel={setAlertLabel}>
               <Text style={styles.setAlertText}>{setAlertLabel}</Text>
             </Pressable>
           </>

@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Colors, Fonts, Messages } from '../config';
 import { Pictures } from './pictures';
 import { RotateLoader } from './RotateLoader';
+import { pressedFeedback } from '../trip/pressedFeedback';
 
 interface BannerProps {
   top: ReactNode;
@@ -23,7 +24,7 @@ function Banner({ top, title, text, button, onPress }: BannerProps) {
         {title !== undefined && <Text style={styles.title}>{title}</Text>}
         <Text style={styles.text}>{text}</Text>
       </View>
-      <Pressable style={styles.button} onPress={onPress} accessibilityRole="button" accessibilityLabel={label}>
+      <Pressable style={pressedFeedback(styles.button)} onPress={onPress} accessibilityRole="button" accessibilityLabel={label}>
         <Text style={styles.buttonText}>{label}</Text>
       </Pressable>
     </View>

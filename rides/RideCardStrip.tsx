@@ -5,6 +5,7 @@ import type { RideRecord } from '../services/backendRecords';
 import { Pictures } from './pictures';
 import { RemoteImage } from './RemoteImage';
 import { rideEta, rideFare, rideName } from './rideTexts';
+import { pressedFeedback } from '../trip/pressedFeedback';
 
 interface RideCardStripProps {
   rides: RideRecord[];
@@ -21,7 +22,7 @@ export function RideCardStrip({ rides, onPress, renderCard, cardStyle, style }: 
       {rides.map((ride, index) => (
         <Pressable
           key={index}
-          style={cardStyle}
+          style={pressedFeedback(cardStyle)}
           onPress={() => onPress(ride)}
           accessibilityRole="button"
           accessibilityLabel={rideName(ride)}

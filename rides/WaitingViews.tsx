@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Colors, Fonts, Messages } from '../config';
 import { Pictures } from './pictures';
 import { RotateLoader } from './RotateLoader';
+import { pressedFeedback } from '../trip/pressedFeedback';
 
 interface RedPanelProps {
   height: number;
@@ -16,7 +17,7 @@ function RedPanel({ height, children, button, onPress }: RedPanelProps) {
   return (
     <View style={[styles.panel, { height }]}>
       {children}
-      <Pressable style={styles.button} onPress={onPress} accessibilityRole="button" accessibilityLabel={label}>
+      <Pressable style={pressedFeedback(styles.button)} onPress={onPress} accessibilityRole="button" accessibilityLabel={label}>
         <Text style={styles.buttonText}>{label}</Text>
       </Pressable>
       <Image source={Pictures.mascotRotate} style={styles.corner} />

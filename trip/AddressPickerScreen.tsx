@@ -24,6 +24,7 @@ import { PlaceRow, RowButton } from './PlaceRow';
 import { TripEndMark } from './TripEndMark';
 import { choiceHandleOf } from './choiceHandle';
 import { cardShadow } from './cardShadow';
+import { pressedFeedback } from './pressedFeedback';
 
 const Pictures = {
   back: require('../assets/images/ic_back_white.png'),
@@ -87,7 +88,7 @@ export function AddressPickerScreen({ navigation, route }: ScreenProps<'AddressP
   return (
     <View style={styles.screen}>
       <View style={[styles.toolbar, { paddingTop: insets.top }]}>
-        <Pressable style={styles.back} onPress={() => navigation.goBack()} accessibilityRole="button" accessibilityLabel="Back">
+        <Pressable style={pressedFeedback(styles.back)} onPress={() => navigation.goBack()} accessibilityRole="button" accessibilityLabel="Back">
           <Image source={Pictures.back} style={styles.backIcon} />
         </Pressable>
       </View>
@@ -121,6 +122,7 @@ export function AddressPickerScreen({ navigation, route }: ScreenProps<'AddressP
               <Text style={styles.cardTitle}>{Messages.FAVOURITES}</Text>
               {favouritePlaces && favouritePlaces.length > 1 ? (
                 <Pressable
+                  style={pressedFeedback()}
                   onPress={() => dispatch(toggleViewAll())}
                   accessibilityRole="button"
                   accessibilityLabel={(viewAll ? Messages.VIEW_LESS : Messages.VIEW_ALL).toUpperCase()}
@@ -199,7 +201,7 @@ export function AddressPickerScreen({ navigation, route }: ScreenProps<'AddressP
 
 function SetLocationRow({ onPress }: { onPress: () => void }) {
   return (
-    <Pressable style={styles.setLocation} onPress={onPress} accessibilityRole="button" accessibilityLabel={Messages.SET_LOCATION_MAP}>
+    <Pressable style={pressedFeedback(styles.setLocation)} onPress={onPress} accessibilityRole="button" accessibilityLabel={Messages.SET_LOCATION_MAP}>
       <Image source={Pictures.pin} style={styles.pinIcon} />
       <Text style={styles.setLocationText}>{Messages.SET_LOCATION_MAP}</Text>
     </Pressable>

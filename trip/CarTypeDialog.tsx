@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 import { Colors, Fonts, Messages } from '../config';
 import type { CarTypeRecord } from './carTypes';
+import { pressedFeedback } from './pressedFeedback';
 
 export interface CarTypeDialogProps {
   visible: boolean;
@@ -87,7 +88,7 @@ export function CarTypeDialog({
               ))}
             </ScrollView>
           </View>
-          <Pressable style={styles.done} onPress={done} accessibilityRole="button" accessibilityLabel={doneText}>
+          <Pressable style={pressedFeedback(styles.done)} onPress={done} accessibilityRole="button" accessibilityLabel={doneText}>
             <Text style={styles.doneText}>{doneText}</Text>
           </Pressable>
         </View>
@@ -112,7 +113,7 @@ function CarTypeRow({
   const tint = isChosen ? Colors.RED : Colors.BLACK;
   return (
     <Pressable
-      style={styles.row}
+      style={pressedFeedback(styles.row)}
       onPress={onPress}
       accessibilityRole="checkbox"
       accessibilityLabel={title}

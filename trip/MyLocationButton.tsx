@@ -1,10 +1,11 @@
 import { Image, Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { Colors } from '../config';
+import { pressedFeedback } from './pressedFeedback';
 
 /** The round button that brings a map back to the device's position; the host places it. */
 export function MyLocationButton({ style, onPress }: { style?: StyleProp<ViewStyle>; onPress: () => void }) {
   return (
-    <Pressable style={[styles.button, style]} onPress={onPress} accessibilityRole="button" accessibilityLabel="Current location">
+    <Pressable style={pressedFeedback([styles.button, style])} onPress={onPress} accessibilityRole="button" accessibilityLabel="Current location">
       <Image source={require('../assets/images/ic_my_location.png')} style={styles.icon} />
     </Pressable>
   );

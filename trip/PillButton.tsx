@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 import { Colors, Fonts } from '../config';
+import { pressedFeedback } from './pressedFeedback';
 
 /** The 175 × 48 pill at the bottom of a map screen, its text in capitals; red unless the host says otherwise. */
 export function PillButton({
@@ -16,7 +17,7 @@ export function PillButton({
   const label = text.toUpperCase();
   return (
     <Pressable
-      style={[styles.pill, { backgroundColor: colour }, style]}
+      style={pressedFeedback([styles.pill, { backgroundColor: colour }, style])}
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { Colors, Fonts } from '../config';
+import { pressedFeedback } from './pressedFeedback';
 
 /** A tappable list row: a picture, a title and, on one line below it, a detail; optional buttons at its end. */
 export function PlaceRow({
@@ -21,7 +22,7 @@ export function PlaceRow({
   return (
     <View style={styles.row}>
       <Pressable
-        style={styles.main}
+        style={pressedFeedback(styles.main)}
         onPress={onPress}
         accessibilityRole="button"
         accessibilityLabel={detail ? `${title}, ${detail}` : title}
@@ -46,7 +47,7 @@ export function PlaceRow({
 /** A small picture button at the end of a row. */
 export function RowButton({ icon, label, onPress }: { icon: ImageSourcePropType; label: string; onPress: () => void }) {
   return (
-    <Pressable style={styles.button} onPress={onPress} accessibilityRole="button" accessibilityLabel={label} hitSlop={6}>
+    <Pressable style={pressedFeedback(styles.button)} onPress={onPress} accessibilityRole="button" accessibilityLabel={label} hitSlop={6}>
       <Image source={icon} style={styles.buttonIcon} />
     </Pressable>
   );

@@ -1,6 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Colors, Fonts } from '../config';
+import { pressedFeedback } from './pressedFeedback';
 
 /** A white toolbar with a dark back button and a title in capitals. */
 export function ScreenToolbar({ title, onBack }: { title: string; onBack: () => void }) {
@@ -8,7 +9,7 @@ export function ScreenToolbar({ title, onBack }: { title: string; onBack: () => 
   const text = title.toUpperCase();
   return (
     <View style={[styles.toolbar, { paddingTop: insets.top }]}>
-      <Pressable style={styles.back} onPress={onBack} accessibilityRole="button" accessibilityLabel="Back">
+      <Pressable style={pressedFeedback(styles.back)} onPress={onBack} accessibilityRole="button" accessibilityLabel="Back">
         <Image source={require('../assets/images/ic_back_dk.png')} style={styles.backIcon} />
       </Pressable>
       <Text style={styles.title} accessibilityRole="header">

@@ -7,6 +7,7 @@ import { Toast } from '../services/toast';
 import { cardShadow } from './cardShadow';
 import type { PlaceRecord } from './places';
 import { TripMarkers } from './TripMarkers';
+import { pressedFeedback } from './pressedFeedback';
 
 export interface TripCardProps {
   style?: StyleProp<ViewStyle>;
@@ -102,7 +103,7 @@ function CardRow({
   const title = label.toUpperCase();
   return (
     <Pressable
-      style={styles.row}
+      style={pressedFeedback(styles.row)}
       onPress={onPress}
       disabled={!onPress}
       accessibilityRole={onPress ? 'button' : 'text'}
