@@ -169,6 +169,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: Colors.DIVIDER,
     // No browser focus ring: the underline already marks the box.
+    outlineStyle: 'solid',
     outlineWidth: 0,
   },
   fixedName: { paddingVertical: 8, fontFamily: Fonts.DEMI_BOLD, fontSize: 16, color: Colors.BLACK },

@@ -26,5 +26,5 @@ export function LocationSearchBox({
 
 const styles = StyleSheet.create({
   // A browser rings a focused box; on a phone the caret alone shows where typing goes.
-  box: { outlineWidth: 0 },
+  box: { outlineStyle: 'solid', outlineWidth: 0 },
 });
