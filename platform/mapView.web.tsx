@@ -76,6 +76,8 @@ export function MapView({
   onRest.current = onRegionChangeComplete;
   const onReady = useRef(onMapReady);
   onReady.current = onMapReady;
+  // Leaflet ends a resize with a move event, though the centre stays put; that is no rest of the map.
+  const resizing = useRef(false);
 
   // A camera step asked for before Leaflet has made its map (the screen's first effects) runs once it has.
   const pendingStep = useRef<((ready: L.Map) => void) | null>(null);
@@ -110,7 +112,9 @@ export function MapView({
 
   useEffect(() => {
     if (!map) return;
-    const report = () => onRest.current?.(regionOf(map));
+    const report = () => {
+      if (!resizing.current) onRest.current?.(regionOf(map));
+    };
     map.on('moveend', report);
     // The first rest, as a native map reports once it has loaded; a camera step asked for before
     // then stands in for it, as the rest at the end of its move.
@@ -130,8 +134,17 @@ export function MapView({
     if (creditsAtTop) map?.attributionControl?.setPosition('topright');
   }, [map, creditsAtTop]);
 
+  const resize = () => {
+    resizing.current = true;
+    try {
+      map?.invalidateSize();
+    } finally {
+      resizing.current = false;
+    }
+  };
+
   return (
-    <View testID={testID} style={[styles.box, style]} onLayout={() => map?.invalidateSize()}>
+    <View testID={testID} style={[styles.box, style]} onLayout={resize}>
       <MapContainer
         ref={setMap}
         style={fill}
