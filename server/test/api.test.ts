@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { CUBBON_PARK, KORAMANGALA, keepLookingWatch, login, priceDropWatch, startService, type RunningService } from './helpers.js';
+import { CUBBON_PARK, KORAMANGALA, fareOf, keepLookingWatch, login, priceDropWatch, startService, type RunningService } from './helpers.js';
 
 const search = { pickUp: CUBBON_PARK, dropOff: KORAMANGALA, cabType: ['Sedan', 'SUV'], isWithDirection: true };
 
@@ -9,7 +9,7 @@ function assertRideRecord(ride: Record<string, unknown>): void {
   assert.equal(typeof ride.vendor, 'string');
   assert.equal(typeof ride.display_name, 'string');
   assert.match(ride.image as string, /^http:\/\/127\.0\.0\.1:\d+\/pictures\/cars\/\w+\.png$/);
-  assert.equal(typeof (ride.price as { price: unknown }).price, 'number');
+  assert.match((ride.price as { price: string }).price, /^₹\d+(\.\d+)?$/, 'the fare as the app shows it');
   assert.match(ride.eta as string, /^\d+ mins?$/);
   assert.ok(['Auto', 'Share', 'Hatchback', 'Sedan', 'SUV'].includes(ride.type as string));
   assert.equal(typeof ride.deepLinkId, 'string');
@@ -57,7 +57,7 @@ describe('backend protocol', () => {
       assert.deepEqual(new Set(group.availability.map((ride: { type: string }) => ride.type)), new Set(['Auto', 'Share', 'Hatchback', 'Sedan', 'SUV']));
     }
 
-    const prices = data.matchingCabs.map((ride: { price: { price: number } }) => ride.price.price);
+    const prices: number[] = data.matchingCabs.map(fareOf);
     assert.equal(data.matchingCabs.length, 8, 'Sedan and SUV of four providers');
     assert.ok(data.matchingCabs.every((ride: { type: string }) => ride.type === 'Sedan' || ride.type === 'SUV'));
     assert.deepEqual(prices, [...prices].sort((a, b) => a - b), 'cheapest first');
@@ -92,14 +92,14 @@ describe('backend protocol', () => {
 
   test('the refresh shape adds the offers at or below the watched price', async () => {
     const first = await service.post('/api/v2/findRides', search);
-    const prices: number[] = first.body.data.matchingCabs.map((ride: { price: { price: number } }) => ride.price.price);
+    const prices: number[] = first.body.data.matchingCabs.map(fareOf);
     const limit = prices[2];
     const { body } = await service.post('/api/v2/findRides', {
       pickUp: CUBBON_PARK, dropOff: KORAMANGALA, priceInRupees: limit, cabType: ['Sedan', 'SUV'], isWithDirection: false,
     });
     assert.equal(body.status, 0);
-    const notified = body.data.notifyMatchingCabs as { price: { price: number } }[];
-    assert.deepEqual(notified.map((ride) => ride.price.price), prices.filter((price) => price <= limit));
+    const notified = body.data.notifyMatchingCabs as { price: { price: string } }[];
+    assert.deepEqual(notified.map(fareOf), prices.filter((price) => price <= limit));
     notified.forEach((ride) => assertRideRecord(ride as unknown as Record<string, unknown>));
     assert.ok(Array.isArray(body.data.matchingCabs) && Array.isArray(body.data.rides));
   });

@@ -8,6 +8,11 @@ import { settingsFromEnv, type Settings } from '../src/settings.js';
 /** The headers the app puts on every request, GET included. */
 export const APP_HEADERS = { Accept: 'application/json', 'Content-Type': 'application/json', dataType: 'json' };
 
+/** The number in a fare text such as "₹116". */
+export function fareOf(ride: { price: { price: string } }): number {
+  return Number(ride.price.price.replace(/^₹/, ''));
+}
+
 export const CUBBON_PARK = { latitude: 12.9763, longitude: 77.5929, name: 'Cubbon Park', address: 'Kasturba Road, Bengaluru' };
 export const KORAMANGALA = { latitude: 12.9348, longitude: 77.619, name: 'Koramangala 5th Block', address: '80 Feet Road, Koramangala' };
 

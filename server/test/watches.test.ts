@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { FareProvider } from '../src/fares/provider.js';
-import { CUBBON_PARK, KORAMANGALA, keepLookingWatch, login, priceDropWatch, readPushEvents, startService, type RunningService } from './helpers.js';
+import { CUBBON_PARK, KORAMANGALA, fareOf, keepLookingWatch, login, priceDropWatch, readPushEvents, startService, type RunningService } from './helpers.js';
 
 function heldNotices(service: RunningService): string[] {
   const rows = service.server.services.db.prepare('SELECT payload FROM push_outbox ORDER BY id').all() as { payload: string }[];
@@ -10,7 +10,7 @@ function heldNotices(service: RunningService): string[] {
 
 async function cheapestSedan(service: RunningService): Promise<number> {
   const { body } = await service.post('/api/v2/findRides', { pickUp: CUBBON_PARK, dropOff: KORAMANGALA, cabType: ['Sedan'], isWithDirection: false });
-  return body.data.matchingCabs[0].price.price as number;
+  return fareOf(body.data.matchingCabs[0]);
 }
 
 function expectedNotice(watch: object): string {

@@ -59,7 +59,8 @@ export interface RideRecord {
   vendor: string;
   display_name: string;
   image: string;
-  price: { price: number };
+  /** The fare as the app shows it, currency symbol first. */
+  price: { price: string };
   eta: string;
   type: string;
   deepLinkId: string;

@@ -23,7 +23,7 @@ function rideRecord(offer: Offer, resolve: UrlResolver): RideRecord {
     vendor: offer.vendor,
     display_name: offer.display_name,
     image: resolve(offer.image),
-    price: { price: offer.fare },
+    price: { price: `${CURRENCY_SYMBOL}${offer.fare}` },
     eta: offer.eta,
     type: offer.type,
     deepLinkId: offer.deepLinkId,
