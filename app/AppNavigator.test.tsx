@@ -4,7 +4,7 @@ import { Provider } from 'react-redux';
 import { act, render, screen } from '@testing-library/react-native';
 import { StorageKeys } from '../config';
 import { Storage } from '../platform/storage';
-import { startFakeServices, type FakeServices } from '../testing/fakeServices';
+import { useFakeServices } from '../testing/fakeServices';
 import { AppNavigator } from './AppNavigator';
 import { RouteTracker, routeTrackerIsEmpty } from './routeTracker';
 import { createAppStore } from './store';
@@ -41,11 +41,7 @@ function becomeActive() {
 }
 
 describe('AppNavigator', () => {
-  let services: FakeServices;
-  beforeAll(async () => {
-    services = await startFakeServices();
-  });
-  afterAll(() => services.close());
+  const services = useFakeServices();
 
   let store: ReturnType<typeof createAppStore>;
   beforeEach(async () => {

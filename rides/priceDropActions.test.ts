@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { General, Home, PriceDrop, Result } from '../app/actions';
 import { createAppStore, type AppStore } from '../app/store';
-import { startFakeServices, type FakeReply, type FakeServices } from '../testing/fakeServices';
+import { useFakeServices, type FakeReply } from '../testing/fakeServices';
 import { stopCountdown } from './countdown';
 import {
   fetchNotificationData,
@@ -18,11 +18,7 @@ const FAKE_ONLY_INTERVALS_AND_CLOCK: Parameters<typeof jest.useFakeTimers>[0] = 
   doNotFake: ['setTimeout', 'clearTimeout', 'setImmediate', 'clearImmediate', 'nextTick', 'queueMicrotask', 'hrtime', 'performance'],
 };
 
-let services: FakeServices;
-beforeAll(async () => {
-  services = await startFakeServices();
-});
-afterAll(() => services.close());
+const services = useFakeServices();
 
 const OLD_STORED = '{"data":{"old":true}}';
 beforeEach(async () => {

@@ -2,14 +2,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { ToastAndroid } from 'react-native';
 import { General, Home, Result } from '../app/actions';
 import { createAppStore, type AppStore } from '../app/store';
-import { startFakeServices, type FakeReply, type FakeServices } from '../testing/fakeServices';
+import { useFakeServices, type FakeReply } from '../testing/fakeServices';
 import { fetchAvailableCabs } from './resultActions';
 
-let services: FakeServices;
-beforeAll(async () => {
-  services = await startFakeServices();
-});
-afterAll(() => services.close());
+const services = useFakeServices();
 
 const STORED = '{"data":{"keepLooking":true,"timeInMinutes":30,"startTime":5}}';
 let toast: jest.SpyInstance;

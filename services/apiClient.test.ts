@@ -1,14 +1,12 @@
-import { startFakeServices, type FakeServices } from '../testing/fakeServices';
+import { useFakeServices } from '../testing/fakeServices';
 import { ApiClient } from './apiClient';
 
-let services: FakeServices;
+const services = useFakeServices();
 let base: string;
 
-beforeAll(async () => {
-  services = await startFakeServices();
+beforeAll(() => {
   base = `${services.origin}/api/v2/`;
 });
-afterAll(() => services.close());
 beforeEach(() => services.reset());
 
 const lastRequest = () => services.requests[services.requests.length - 1];

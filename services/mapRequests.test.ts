@@ -1,12 +1,8 @@
 import { Keys } from '../config';
-import { startFakeServices, type FakeServices } from '../testing/fakeServices';
+import { useFakeServices } from '../testing/fakeServices';
 import { decodePolyline, fetchRoute, reverseGeocode } from './mapRequests';
 
-let services: FakeServices;
-beforeAll(async () => {
-  services = await startFakeServices();
-});
-afterAll(() => services.close());
+const services = useFakeServices();
 beforeEach(() => services.reset());
 
 const component = (short_name: string) => ({ short_name, long_name: `${short_name} long` });

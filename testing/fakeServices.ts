@@ -92,3 +92,32 @@ export async function startFakeServices(): Promise<FakeServices> {
     },
   };
 }
+
+/**
+ * Starts the fake services for the test file (or describe block) that calls it and closes them
+ * after it; the returned handle forwards to the running server.
+ */
+export function useFakeServices(): FakeServices {
+  let running: FakeServices | undefined;
+  beforeAll(async () => {
+    running = await startFakeServices();
+  });
+  afterAll(() => running?.close());
+  const current = (): FakeServices => {
+    if (!running) throw new Error('the fake services run only inside the tests');
+    return running;
+  };
+  return {
+    get origin() {
+      return current().origin;
+    },
+    get requests() {
+      return current().requests;
+    },
+    on: (method, path, handler) => current().on(method, path, handler),
+    goOffline: () => current().goOffline(),
+    goOnline: () => current().goOnline(),
+    reset: () => current().reset(),
+    close: () => current().close(),
+  };
+}

@@ -7,7 +7,7 @@ import type { RootStackParamList, ScreenProps } from '../app/routes';
 import { createAppStore } from '../app/store';
 import { Colors } from '../config';
 import { PlacesSettings } from '../platform/places';
-import { startFakeServices, type FakeServices } from '../testing/fakeServices';
+import { useFakeServices } from '../testing/fakeServices';
 import { setPlace } from './addFavouriteActions';
 import { deleteFavourite, getfavouritePlaces, getHomeAddress } from './addressPickerActions';
 import { AddFavouriteScreen } from './AddFavouriteScreen';
@@ -18,12 +18,10 @@ jest.mock('react-native-maps', () => require('./nativeMapDouble'));
 
 const toast = jest.spyOn(ToastAndroid, 'show').mockImplementation(() => undefined);
 
-let services: FakeServices;
-beforeAll(async () => {
-  services = await startFakeServices();
+const services = useFakeServices();
+beforeAll(() => {
   PlacesSettings.origin = services.origin;
 });
-afterAll(() => services.close());
 beforeEach(async () => {
   services.reset();
   toast.mockClear();

@@ -5,17 +5,15 @@ import { Home } from '../app/actions';
 import type { RootStackParamList, ScreenProps } from '../app/routes';
 import { createAppStore } from '../app/store';
 import { PlacesSettings } from '../platform/places';
-import { startFakeServices, type FakeServices } from '../testing/fakeServices';
+import { useFakeServices } from '../testing/fakeServices';
 import { setPredicationsData, setSearchText } from './addressPickerActions';
 import { AddressPickerScreen } from './AddressPickerScreen';
 import { navigationDouble, settle, until } from './screenTesting';
 
-let services: FakeServices;
-beforeAll(async () => {
-  services = await startFakeServices();
+const services = useFakeServices();
+beforeAll(() => {
   PlacesSettings.origin = services.origin;
 });
-afterAll(() => services.close());
 beforeEach(async () => {
   services.reset();
   await AsyncStorage.clear();

@@ -5,7 +5,7 @@ import { Provider } from 'react-redux';
 import { General, Home } from '../app/actions';
 import type { ScreenProps } from '../app/routes';
 import { createAppStore } from '../app/store';
-import { startFakeServices, type FakeServices } from '../testing/fakeServices';
+import { useFakeServices } from '../testing/fakeServices';
 import { cameraCalls } from './nativeMapDouble';
 import { navigationDouble, settle, until } from './screenTesting';
 
@@ -35,11 +35,7 @@ const fix = (latitude: number, longitude: number) =>
   ({ coords: { latitude, longitude }, timestamp: 0 }) as Location.LocationObject;
 const region = (latitude: number, longitude: number) => ({ latitude, longitude, latitudeDelta: 0.01, longitudeDelta: 0.01 });
 
-let services: FakeServices;
-beforeAll(async () => {
-  services = await startFakeServices();
-});
-afterAll(() => services.close());
+const services = useFakeServices();
 beforeEach(() => {
   services.reset();
   jest.clearAllMocks();

@@ -3,18 +3,14 @@ import { Provider } from 'react-redux';
 import { AddressPicker, Home } from '../app/actions';
 import type { RootStackParamList, ScreenProps } from '../app/routes';
 import { createAppStore } from '../app/store';
-import { startFakeServices, type FakeServices } from '../testing/fakeServices';
+import { useFakeServices } from '../testing/fakeServices';
 import { cameraCalls } from './nativeMapDouble';
 import { navigationDouble, settle, until } from './screenTesting';
 import { SelectLocationScreen } from './SelectLocationScreen';
 
 jest.mock('react-native-maps', () => require('./nativeMapDouble'));
 
-let services: FakeServices;
-beforeAll(async () => {
-  services = await startFakeServices();
-});
-afterAll(() => services.close());
+const services = useFakeServices();
 beforeEach(() => {
   services.reset();
   cameraCalls.length = 0;

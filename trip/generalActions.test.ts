@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import NetInfo from '@react-native-community/netinfo';
 import { General, Home, PriceDrop, Result } from '../app/actions';
 import { createAppStore } from '../app/store';
-import { startFakeServices, type FakeReply, type FakeServices } from '../testing/fakeServices';
+import { useFakeServices, type FakeReply } from '../testing/fakeServices';
 import {
   getCarTypes,
   login,
@@ -18,11 +18,7 @@ import {
 jest.mock('expo-application', () => ({ getAndroidId: () => 'a1b2c3' }));
 jest.mock('expo-device', () => ({ brand: 'google' }));
 
-let services: FakeServices;
-beforeAll(async () => {
-  services = await startFakeServices();
-});
-afterAll(() => services.close());
+const services = useFakeServices();
 beforeEach(async () => {
   services.reset();
   await AsyncStorage.clear();

@@ -1,7 +1,7 @@
 import * as Location from 'expo-location';
 import { Home } from '../app/actions';
 import { createAppStore } from '../app/store';
-import { startFakeServices, type FakeReply, type FakeServices } from '../testing/fakeServices';
+import { useFakeServices, type FakeReply } from '../testing/fakeServices';
 import {
   getCurrentLocation,
   getDirection,
@@ -18,11 +18,7 @@ jest.mock('expo-location', () => ({
 }));
 const location = Location as jest.Mocked<typeof Location>;
 
-let services: FakeServices;
-beforeAll(async () => {
-  services = await startFakeServices();
-});
-afterAll(() => services.close());
+const services = useFakeServices();
 beforeEach(() => {
   services.reset();
   jest.clearAllMocks();
