@@ -9,10 +9,11 @@ import { simulatedProviders } from './fares/simulated.js';
 import { Gazetteer } from './geo/gazetteer.js';
 import { loggerOptions } from './logging.js';
 import { BrowserChannel } from './push/browserChannel.js';
-import { FcmSender, GOOGLE_ENDPOINTS } from './push/fcm.js';
+import { FcmSender, GOOGLE_ENDPOINTS, type FcmEndpoints } from './push/fcm.js';
 import { PushRouter } from './push/router.js';
 import type { Services } from './services.js';
 import type { FareSimulation, Settings } from './settings.js';
+import { FcmStandIn, fcmStandInRoutes, type FcmStandInControls } from './standins/fcm.js';
 import { mapsStandIn } from './standins/maps.js';
 import { placesStandIn } from './standins/places.js';
 import { tilesStandIn } from './standins/tiles.js';
@@ -34,6 +35,23 @@ function corsHeaders(request: FastifyRequest, allowed: string[]): Record<string,
   const origin = request.headers.origin;
   if (!origin || !allowed.includes(origin)) return {};
   return { 'Access-Control-Allow-Origin': origin, Vary: 'Origin' };
+}
+
+const fcmControlsBody = {
+  type: 'object',
+  additionalProperties: false,
+  properties: {
+    unregisteredTokens: { type: 'array', maxItems: 100, items: { type: 'string', maxLength: 4096 } },
+    refuseSignIn: { type: 'boolean' },
+  },
+} as const;
+
+/** The origin this service listens on, as a loopback address when it listens on all of them. */
+function ownOrigin(app: FastifyInstance, host: string): string {
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  const shown = host === '0.0.0.0' ? '127.0.0.1' : host === '::' ? '::1' : host;
+  return `http://${shown.includes(':') ? `[${shown}]` : shown}:${port}`;
 }
 
 const simulationBody = {
@@ -59,7 +77,13 @@ export async function buildServer(settings: Settings): Promise<TarivoServer> {
   const watches = new Watches(db);
   const providers = settings.providers ?? simulatedProviders(settings.simulation);
   const browser = new BrowserChannel(db, settings.pushHoldMs, settings.pushHeartbeatMs, settings.now);
-  const fcm = new FcmSender(settings.fcm, settings.fcmEndpoints ?? GOOGLE_ENDPOINTS, settings.now);
+  // Unset endpoints lead to the stand-in when it runs here, otherwise to Google.
+  const fcmEndpoints = (): FcmEndpoints => ({
+    token: settings.fcmEndpoints.token ?? (settings.fcmStandIn ? `${ownOrigin(app, settings.host)}/fcm/token` : GOOGLE_ENDPOINTS.token),
+    send: settings.fcmEndpoints.send ?? (settings.fcmStandIn ? `${ownOrigin(app, settings.host)}/fcm` : GOOGLE_ENDPOINTS.send),
+  });
+  const fcm = new FcmSender(settings.fcm, fcmEndpoints, settings.now);
+  const fcmStandIn = settings.fcmStandIn ? new FcmStandIn(settings.fcm ? [settings.fcm] : [], settings.now) : null;
   const push = new PushRouter(browser, fcm);
   const scheduler = new WatchScheduler({
     watches,
@@ -71,7 +95,7 @@ export async function buildServer(settings: Settings): Promise<TarivoServer> {
     now: settings.now,
     log: app.log.child({ part: 'watches' }),
   });
-  const services: Services = { settings, db, users, watches, providers, gazetteer: Gazetteer.load(), browser, fcm, push, scheduler };
+  const services: Services = { settings, db, users, watches, providers, gazetteer: Gazetteer.load(), browser, fcm, fcmStandIn, push, scheduler };
 
   if (!fcm.configured) app.log.info('FCM is not configured: notices go to the browser push channel only');
 
@@ -104,6 +128,7 @@ export async function buildServer(settings: Settings): Promise<TarivoServer> {
   await app.register(mapsStandIn(services.gazetteer), { prefix: '/maps/api' });
   await app.register(tilesStandIn(services.gazetteer), { prefix: '/maps/tiles' });
   await app.register(placesStandIn(services.gazetteer), { prefix: '/v1' });
+  if (fcmStandIn) await app.register(fcmStandInRoutes(fcmStandIn), { prefix: '/fcm' });
 
   app.post<{ Body: AnalyticsBody }>('/analytics/events', { schema: { body: analyticsBody } }, async (request): Promise<Envelope> => {
     const { label, action, category, value, userId } = request.body;
@@ -132,6 +157,13 @@ export async function buildServer(settings: Settings): Promise<TarivoServer> {
       await scheduler.runOnce();
       return { status: 0 };
     });
+    if (fcmStandIn) {
+      app.get('/test/fcm/messages', async () => ({ status: 0, data: fcmStandIn.messages }));
+      app.put<{ Body: Partial<FcmStandInControls> }>('/test/fcm', { schema: { body: fcmControlsBody } }, async (request) => {
+        Object.assign(fcmStandIn.controls, request.body);
+        return { status: 0, data: fcmStandIn.controls };
+      });
+    }
   }
 
   await registerStatic(app, settings.webRoot);

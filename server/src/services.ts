@@ -3,6 +3,7 @@ import type { FareProvider } from './fares/provider.js';
 import type { Gazetteer } from './geo/gazetteer.js';
 import type { BrowserChannel } from './push/browserChannel.js';
 import type { FcmSender } from './push/fcm.js';
+import type { FcmStandIn } from './standins/fcm.js';
 import type { PushSender } from './push/sender.js';
 import type { Settings } from './settings.js';
 import type { Users } from './users.js';
@@ -19,6 +20,8 @@ export interface Services {
   gazetteer: Gazetteer;
   browser: BrowserChannel;
   fcm: FcmSender;
+  /** Only when the FCM stand-in runs in this service. */
+  fcmStandIn: FcmStandIn | null;
   push: PushSender;
   scheduler: WatchScheduler;
 }

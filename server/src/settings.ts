@@ -1,3 +1,4 @@
+import { generateKeyPairSync } from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Writable } from 'node:stream';
@@ -31,6 +32,10 @@ export interface Settings {
   watchCheckIntervalMs: number;
   providerTimeoutMs: number;
   fcm: FcmCredentials | null;
+  /** Where the FCM sender signs in and sends; null: the stand-in on this service when it runs, Google's otherwise. */
+  fcmEndpoints: { token: string | null; send: string | null };
+  /** Serves the FCM stand-in under /fcm/ (local stack and tests). */
+  fcmStandIn: boolean;
   /** Origins allowed to call cross-origin; the local stack is same-origin and needs none. */
   corsOrigins: string[];
   /** Absolute origin for picture URLs; unset means the origin the request came to. */
@@ -49,7 +54,6 @@ export interface Settings {
   now: () => number;
   providers?: FareProvider[];
   logStream?: Writable;
-  fcmEndpoints?: { token: string; send: string };
 }
 
 export type Environment = Record<string, string | undefined>;
@@ -78,6 +82,29 @@ function fcmFrom(env: Environment): FcmCredentials | null {
   return { projectId, clientEmail, privateKey };
 }
 
+/** With the stand-in and no credentials of its own, the service makes a throwaway account for it. */
+function standInCredentials(): FcmCredentials {
+  const { privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
+  return {
+    projectId: 'tarivo-local',
+    clientEmail: 'push@tarivo-local.iam.gserviceaccount.com',
+    privateKey: privateKey.export({ type: 'pkcs8', format: 'pem' }).toString(),
+  };
+}
+
+function urlFrom(env: Environment, name: string): string | null {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return null;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error(`${name} must be an http or https URL, got "${raw}"`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`${name} must be an http or https URL, got "${raw}"`);
+  return raw.replace(/\/+$/, '');
+}
+
 function surgeFrom(raw: string | undefined): number | null {
   if (raw === undefined || raw === '') return null;
   const value = Number(raw);
@@ -86,13 +113,16 @@ function surgeFrom(raw: string | undefined): number | null {
 }
 
 export function settingsFromEnv(env: Environment = process.env): Settings {
+  const fcmStandIn = env.FCM_STANDIN === '1';
   return {
     port: integer(env, 'PORT', 8080, 0),
     host: env.HOST || '127.0.0.1',
     databasePath: env.DATABASE_PATH || path.join(REPO_ROOT, 'data', 'tarivo.sqlite'),
     watchCheckIntervalMs: integer(env, 'WATCH_CHECK_INTERVAL_MS', 30_000, 50),
     providerTimeoutMs: integer(env, 'PROVIDER_TIMEOUT_MS', 3_000, 1),
-    fcm: fcmFrom(env),
+    fcm: fcmFrom(env) ?? (fcmStandIn ? standInCredentials() : null),
+    fcmEndpoints: { token: urlFrom(env, 'FCM_TOKEN_URL'), send: urlFrom(env, 'FCM_SEND_ORIGIN') },
+    fcmStandIn,
     corsOrigins: list(env.CORS_ORIGINS),
     publicOrigin: env.PUBLIC_ORIGIN ? env.PUBLIC_ORIGIN.replace(/\/+$/, '') : null,
     webRoot: env.WEB_ROOT || path.join(REPO_ROOT, 'dist'),

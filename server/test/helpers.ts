@@ -27,6 +27,7 @@ export interface RunningService {
   clock: Clock;
   post(pathname: string, body: unknown, headers?: Record<string, string>): Promise<{ status: number; body: any }>;
   get(pathname: string, headers?: Record<string, string>): Promise<{ status: number; body: any }>;
+  put(pathname: string, body: unknown): Promise<{ status: number; body: any }>;
   /** Stops and starts again on the same database file. */
   restart(): Promise<RunningService>;
   close(): Promise<void>;
@@ -69,6 +70,7 @@ export async function startService(overrides: Partial<Settings> = {}, clock: Clo
     post: async (pathname, body, headers = {}) =>
       parse(await fetch(base + pathname, { method: 'POST', headers: { ...APP_HEADERS, ...headers }, body: typeof body === 'string' ? body : JSON.stringify(body) })),
     get: async (pathname, headers = {}) => parse(await fetch(base + pathname, { headers: { ...APP_HEADERS, ...headers } })),
+    put: async (pathname, body) => parse(await fetch(base + pathname, { method: 'PUT', headers: APP_HEADERS, body: JSON.stringify(body) })),
     restart: async () => {
       await server.app.close();
       return startService({ ...overrides, databasePath: settings.databasePath, simulation: settings.simulation }, clock);

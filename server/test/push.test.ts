@@ -33,10 +33,10 @@ async function fakeGoogle(sendStatus: number) {
 const { privateKey, publicKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
 const credentials = { projectId: 'tarivo-test', clientEmail: 'push@tarivo-test.example', privateKey: privateKey.export({ type: 'pkcs8', format: 'pem' }).toString() };
 
-test('FCM: a signed service-account assertion, then a high-priority data message with the notice under payload', async () => {
+test('FCM: a signed service-account assertion, then a high-priority message on the watches channel with the notice under payload', async () => {
   const google = await fakeGoogle(200);
   try {
-    const sender = new FcmSender(credentials, google.endpoints);
+    const sender = new FcmSender(credentials, () => google.endpoints);
     assert.deepEqual(await sender.send('device-token', '{"notifyCode":100}'), { ok: true });
     assert.deepEqual(await sender.send('device-token', '{"notifyCode":100}'), { ok: true });
 
@@ -52,7 +52,7 @@ test('FCM: a signed service-account assertion, then a high-priority data message
     assert.equal(sends[0].path, '/v1/projects/tarivo-test/messages:send');
     assert.equal(sends[0].headers.authorization, 'Bearer access-1');
     assert.deepEqual(JSON.parse(sends[0].body), {
-      message: { token: 'device-token', data: { payload: '{"notifyCode":100}' }, android: { priority: 'HIGH' } },
+      message: { token: 'device-token', data: { payload: '{"notifyCode":100}' }, android: { priority: 'HIGH', notification: { channel_id: 'watches' } } },
     });
   } finally {
     await google.close();
@@ -62,7 +62,7 @@ test('FCM: a signed service-account assertion, then a high-priority data message
 test('FCM: an unregistered token is a permanent failure; no credentials reports not configured', async () => {
   const google = await fakeGoogle(404);
   try {
-    const outcome = await new FcmSender(credentials, google.endpoints).send('gone', '{}');
+    const outcome = await new FcmSender(credentials, () => google.endpoints).send('gone', '{}');
     assert.deepEqual(outcome, { ok: false, permanent: true, reason: 'FCM answered 404' });
   } finally {
     await google.close();

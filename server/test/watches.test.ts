@@ -3,9 +3,16 @@ import { test } from 'node:test';
 import type { FareProvider } from '../src/fares/provider.js';
 import { CUBBON_PARK, KORAMANGALA, fareOf, keepLookingWatch, login, priceDropWatch, readPushEvents, startService, type RunningService } from './helpers.js';
 
+/** A notice without the tray texts it carries, which the FCM tests look at. */
+function withoutAlert(text: string): string {
+  const { notification, ...notice } = JSON.parse(text) as { notification?: unknown };
+  assert.ok(notification, 'a notice carries its tray texts');
+  return JSON.stringify(notice);
+}
+
 function heldNotices(service: RunningService): string[] {
   const rows = service.server.services.db.prepare('SELECT payload FROM push_outbox ORDER BY id').all() as { payload: string }[];
-  return rows.map((row) => row.payload);
+  return rows.map((row) => withoutAlert(row.payload));
 }
 
 async function cheapestSedan(service: RunningService): Promise<number> {
@@ -36,7 +43,7 @@ test('a price-drop watch is notified once, when a matching fare falls to its amo
     assert.deepEqual(Object.keys(JSON.parse(heldNotices(service)[0])), [...Object.keys(watch), 'notifyCode']);
 
     // Held for a browser that was not connected, and handed over when it connects.
-    assert.deepEqual(await readPushEvents(service.base, 'push-token', 1), [expectedNotice(watch)]);
+    assert.deepEqual((await readPushEvents(service.base, 'push-token', 1)).map(withoutAlert), [expectedNotice(watch)]);
     assert.deepEqual(heldNotices(service), []);
     assert.deepEqual(await readPushEvents(service.base, 'push-token', 1, 300), [], 'sent once');
     assert.deepEqual(service.server.services.watches.live(), []);
@@ -106,7 +113,7 @@ test('an accepted watch survives a restart of the service and is notified afterw
     service.settings.simulation.unavailableTypes = [];
     await service.server.services.scheduler.runOnce();
     const [held] = service.server.services.db.prepare('SELECT token, payload FROM push_outbox').all() as { token: string; payload: string }[];
-    assert.deepEqual(held, { token: 'token-2', payload: expectedNotice(watch) }, 'sent to the token of the latest login');
+    assert.deepEqual({ ...held, payload: withoutAlert(held.payload) }, { token: 'token-2', payload: expectedNotice(watch) }, 'sent to the token of the latest login');
   } finally {
     await service.close();
   }
@@ -120,7 +127,7 @@ test('the scheduler runs on its interval and pushes to an open browser stream', 
     await new Promise((wait) => setTimeout(wait, 150));
     const watch = keepLookingWatch(userId, service.clock.now, ['Auto']);
     await service.post('/api/v2/notifyAvailablity', watch);
-    assert.deepEqual(await listening, [expectedNotice(watch)]);
+    assert.deepEqual((await listening).map(withoutAlert), [expectedNotice(watch)]);
   } finally {
     await service.close();
   }

@@ -1,11 +1,29 @@
 import { createSign } from 'node:crypto';
 import type { FcmCredentials } from '../settings.js';
+import { alertOf } from './alert.js';
 import type { PushSender, SendOutcome } from './sender.js';
 
 export interface FcmEndpoints {
   token: string;
-  /** Origin of the messaging API. */
+  /** Base URL of the messaging API (`/v1/projects/...` is added). */
   send: string;
+}
+
+/** The Android notification channel the app creates for watch notices. */
+export const WATCH_CHANNEL_ID = 'watches';
+
+/**
+ * One FCM HTTP v1 message. The notification block is what Android shows in the tray while the
+ * app is in the background or closed; the notice itself travels as text under `data.payload`.
+ */
+export function fcmMessage(token: string, payload: string) {
+  const alert = alertOf(payload);
+  return {
+    token,
+    ...(alert ? { notification: alert } : {}),
+    data: { payload },
+    android: { priority: 'HIGH', notification: { channel_id: WATCH_CHANNEL_ID } },
+  };
 }
 
 export const GOOGLE_ENDPOINTS: FcmEndpoints = {
@@ -27,7 +45,8 @@ export class FcmSender implements PushSender {
 
   constructor(
     private readonly credentials: FcmCredentials | null,
-    private readonly endpoints: FcmEndpoints = GOOGLE_ENDPOINTS,
+    // A function: the stand-in on the service's own origin is known only once it listens.
+    private readonly endpointsOf: () => FcmEndpoints = () => GOOGLE_ENDPOINTS,
     private readonly now: () => number = Date.now,
   ) {}
 
@@ -43,13 +62,13 @@ export class FcmSender implements PushSender {
     } catch (error) {
       return { ok: false, permanent: false, reason: `FCM sign-in failed: ${error instanceof Error ? error.message : 'unknown'}` };
     }
-    const url = `${this.endpoints.send}/v1/projects/${encodeURIComponent(this.credentials.projectId)}/messages:send`;
+    const url = `${this.endpointsOf().send}/v1/projects/${encodeURIComponent(this.credentials.projectId)}/messages:send`;
     let response: Response;
     try {
       response = await fetch(url, {
         method: 'POST',
         headers: { Authorization: `Bearer ${bearer}`, 'Content-Type': 'application/json' },
-        body: JSON.stringify({ message: { token, data: { payload }, android: { priority: 'HIGH' } } }),
+        body: JSON.stringify({ message: fcmMessage(token, payload) }),
         signal: AbortSignal.timeout(REQUEST_TIME_LIMIT_MS),
       });
     } catch (error) {
@@ -65,14 +84,15 @@ export class FcmSender implements PushSender {
 
   private async bearer(credentials: FcmCredentials): Promise<string> {
     const now = this.now();
+    const endpoints = this.endpointsOf();
     if (this.accessToken && this.accessToken.until > now) return this.accessToken.value;
     const issuedAt = Math.floor(now / 1000);
     const header = base64url(JSON.stringify({ alg: 'RS256', typ: 'JWT' }));
     const claims = base64url(
-      JSON.stringify({ iss: credentials.clientEmail, scope: SCOPE, aud: this.endpoints.token, iat: issuedAt, exp: issuedAt + 3600 }),
+      JSON.stringify({ iss: credentials.clientEmail, scope: SCOPE, aud: endpoints.token, iat: issuedAt, exp: issuedAt + 3600 }),
     );
     const signature = createSign('RSA-SHA256').update(`${header}.${claims}`).sign(credentials.privateKey).toString('base64url');
-    const response = await fetch(this.endpoints.token, {
+    const response = await fetch(endpoints.token, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
       body: new URLSearchParams({ grant_type: 'urn:ietf:params:oauth:grant-type:jwt-bearer', assertion: `${header}.${claims}.${signature}` }),

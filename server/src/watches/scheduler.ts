@@ -1,7 +1,9 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { WatchBody } from '../api/records.js';
 import type { FareProvider } from '../fares/provider.js';
+import { CURRENCY_SYMBOL } from '../fares/reply.js';
 import { askProviders, matchingOffers, tripQuery } from '../fares/search.js';
+import { keepLookingAlert, priceDropAlert, type Alert } from '../push/alert.js';
 import type { PushSender, SendOutcome } from '../push/sender.js';
 import type { Users } from '../users.js';
 import type { LiveWatch, Watches } from './store.js';
@@ -19,9 +21,9 @@ export interface SchedulerParts {
   log: FastifyBaseLogger;
 }
 
-/** The notice: the record as the app sent it, then `notifyCode`. */
-export function noticeText(record: string): string {
-  return JSON.stringify({ ...(JSON.parse(record) as object), notifyCode: NOTIFY_CODE });
+/** The notice: the record as the app sent it, then `notifyCode`, then what a tray notification shows. */
+export function noticeText(record: string, alert: Alert): string {
+  return JSON.stringify({ ...(JSON.parse(record) as object), notifyCode: NOTIFY_CODE, notification: alert });
 }
 
 /** Re-prices every live watch at an interval and notifies each one once. */
@@ -74,12 +76,14 @@ export class WatchScheduler {
     const { trip } = tripQuery(record.pickUp, record.dropOff, now());
     const answers = await askProviders(providers, trip, providerTimeoutMs, log);
     const matching = matchingOffers(answers, record.cabType);
-    const due =
+    // Offers come cheapest first, so the first one tells whether the price has fallen far enough.
+    const cheapest = matching[0];
+    const alert =
       watch.kind === 'keepLooking'
-        ? matching.length > 0
-        : matching.some((offer) => offer.fare <= (record.priceInRupees ?? -Infinity));
+        ? matching.length > 0 && keepLookingAlert(matching.length)
+        : cheapest && cheapest.fare <= (record.priceInRupees ?? -Infinity) && priceDropAlert(cheapest, record.currency || CURRENCY_SYMBOL);
     // Pricing takes time; a watch that ran out meanwhile stays silent and expires next round.
-    if (!due || watch.expiresAt <= now()) return;
+    if (!alert || watch.expiresAt <= now()) return;
     // Claim first: a cancel that lands while the notice goes out must not be undone.
     if (!watches.end(watch.id, 'notified', now())) return;
     const token = users.pushToken(watch.userId);
@@ -91,7 +95,7 @@ export class WatchScheduler {
     }
     let outcome: SendOutcome;
     try {
-      outcome = await push.send(token, noticeText(watch.record));
+      outcome = await push.send(token, noticeText(watch.record, alert));
     } catch (error) {
       // The claim is already made: put the watch back rather than lose its notice.
       outcome = { ok: false, permanent: false, reason: error instanceof Error ? error.message : 'unknown' };
