@@ -4,7 +4,7 @@ import { Provider } from 'react-redux';
 import { act, render, screen } from '@testing-library/react-native';
 import { StorageKeys } from '../config';
 import { Storage } from '../platform/storage';
-import { useFakeServices } from '../testing/fakeServices';
+import { fakeServicesForTests } from '../testing/fakeServices';
 import { AppNavigator } from './AppNavigator';
 import { RouteTracker, routeTrackerIsEmpty } from './routeTracker';
 import { createAppStore } from './store';
@@ -41,7 +41,7 @@ function becomeActive() {
 }
 
 describe('AppNavigator', () => {
-  const services = useFakeServices();
+  const services = fakeServicesForTests();
 
   let store: ReturnType<typeof createAppStore>;
   beforeEach(async () => {

@@ -6,7 +6,7 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { StorageKeys } from '../config';
 import { Analytics } from '../platform/analytics';
 import { Storage } from '../platform/storage';
-import { useFakeServices } from '../testing/fakeServices';
+import { fakeServicesForTests } from '../testing/fakeServices';
 import type { RootStackParamList } from './routes';
 import { SplashScreen } from './SplashScreen';
 import { createAppStore } from './store';
@@ -20,7 +20,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 const HomeStandIn = () => <Text>Home screen</Text>;
 
 describe('SplashScreen', () => {
-  const services = useFakeServices();
+  const services = fakeServicesForTests();
 
   let store: ReturnType<typeof createAppStore>;
   beforeEach(async () => {

@@ -1,7 +1,7 @@
 import type { NavigationState } from '@react-navigation/native';
 import { StorageKeys } from '../config';
 import { Storage } from '../platform/storage';
-import { useFakeServices } from '../testing/fakeServices';
+import { fakeServicesForTests } from '../testing/fakeServices';
 import { ActionCreators } from './actionCreators';
 import { createNotificationRouting } from './notificationRouting';
 import { RouteTracker, resetRouteTracker, routeTrackerIsEmpty } from './routeTracker';
@@ -67,7 +67,7 @@ function recordCreatorCalls(): Call[] {
 const changedStack = { index: 1, routes: [{ name: 'Splash' }, { name: 'Home' }] } as unknown as NavigationState;
 
 describe('notification routing', () => {
-  const services = useFakeServices();
+  const services = fakeServicesForTests();
 
   let store: ReturnType<typeof createAppStore>;
   let calls: Call[];

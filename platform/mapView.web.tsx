@@ -81,14 +81,13 @@ export function MapView({
 
   // A camera step asked for before Leaflet has made its map (the screen's first effects) runs once it has.
   const pendingStep = useRef<((ready: L.Map) => void) | null>(null);
-  const step = (run: (ready: L.Map) => void) => {
-    if (map) run(map);
-    else pendingStep.current = run;
-  };
 
-  useImperativeHandle(
-    ref,
-    () => ({
+  useImperativeHandle(ref, () => {
+    const step = (run: (ready: L.Map) => void) => {
+      if (map) run(map);
+      else pendingStep.current = run;
+    };
+    return {
       animateToRegion(region, durationMs) {
         step((ready) => ready.flyToBounds(boundsOf(region), { duration: durationMs / 1000 }));
       },
@@ -106,9 +105,8 @@ export function MapView({
           );
         });
       },
-    }),
-    [map],
-  );
+    };
+  }, [map]);
 
   useEffect(() => {
     if (!map) return;

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
   Image,
@@ -64,13 +64,13 @@ export function CollapsingHeader({
   const map = useRef<MapHandle>(null);
   const statusInset = useRef(translucentStatusBar ? (StatusBar.currentHeight ?? 0) : 0).current;
   // Once seen, the later fade range stays for as long as this header exists.
-  const matchingSeen = useRef(false);
-  matchingSeen.current ||= isMatchingFound;
+  const [matchingSeen, setMatchingSeen] = useState(isMatchingFound);
+  if (isMatchingFound && !matchingSeen) setMatchingSeen(true);
   const routeNow = useRef(route);
   routeNow.current = route;
 
   const layers = useMemo(() => {
-    const motion = headerMotion({ isPriceDrop, matchingSeen: matchingSeen.current, toolBarHeight });
+    const motion = headerMotion({ isPriceDrop, matchingSeen, toolBarHeight });
     const follow = (table: MotionTable) => scrollY.interpolate({ ...table, extrapolate: 'clamp' });
     return {
       mapOpacity: follow(motion.mapOpacity),
@@ -79,8 +79,7 @@ export function CollapsingHeader({
       backBarOpacity: follow(motion.backBarOpacity),
       collapsedBarShift: follow(motion.collapsedBarShift),
     };
-    // matchingSeen only turns on together with a change of isMatchingFound.
-  }, [scrollY, isPriceDrop, isMatchingFound, toolBarHeight]);
+  }, [scrollY, isPriceDrop, matchingSeen, toolBarHeight]);
 
   const onScroll = useMemo(
     () => Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver: USE_NATIVE_DRIVER }),

@@ -6,7 +6,7 @@ const mockFit = jest.fn();
 jest.mock('react-native-maps', () => {
   const React = jest.requireActual<typeof import('react')>('react');
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  const MapView = React.forwardRef((props: object, ref) => {
+  const MapView = React.forwardRef(function MapView(props: object, ref) {
     React.useImperativeHandle(ref, () => ({ fitToCoordinates: mockFit, animateToRegion: jest.fn() }));
     return <View {...props} />;
   });

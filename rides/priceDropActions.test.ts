@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { General, Home, PriceDrop, Result } from '../app/actions';
 import { createAppStore, type AppStore } from '../app/store';
-import { useFakeServices, type FakeReply } from '../testing/fakeServices';
+import { fakeServicesForTests, type FakeReply } from '../testing/fakeServices';
 import { stopCountdown } from './countdown';
 import {
   fetchNotificationData,
@@ -18,7 +18,7 @@ const FAKE_ONLY_INTERVALS_AND_CLOCK: Parameters<typeof jest.useFakeTimers>[0] = 
   doNotFake: ['setTimeout', 'clearTimeout', 'setImmediate', 'clearImmediate', 'nextTick', 'queueMicrotask', 'hrtime', 'performance'],
 };
 
-const services = useFakeServices();
+const services = fakeServicesForTests();
 
 const OLD_STORED = '{"data":{"old":true}}';
 beforeEach(async () => {

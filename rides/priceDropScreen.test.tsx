@@ -6,7 +6,7 @@ import { createAppStore, type AppStore } from '../app/store';
 import { Messages } from '../config';
 import { Analytics } from '../platform/analytics';
 import { Toast } from '../services/toast';
-import { useFakeServices } from '../testing/fakeServices';
+import { fakeServicesForTests } from '../testing/fakeServices';
 import { stopCountdown } from './countdown';
 import { NO_PRICE_RANGE_TEXT, PriceDropScreen } from './PriceDropScreen';
 import { amountAt, amountScale, getTime } from './priceDropValues';
@@ -14,7 +14,7 @@ import { amountAt, amountScale, getTime } from './priceDropValues';
 const pickUp = { latitude: 12.97, longitude: 77.6, name: 'MG Road', address: 'MG Road, Bengaluru' };
 const drop = { latitude: 12.98, longitude: 77.64, name: 'Indiranagar', address: 'Indiranagar, Bengaluru' };
 
-const services = useFakeServices();
+const services = fakeServicesForTests();
 afterEach(() => {
   stopCountdown();
   services.reset();

@@ -2,10 +2,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { ToastAndroid } from 'react-native';
 import { General, Home, Result } from '../app/actions';
 import { createAppStore, type AppStore } from '../app/store';
-import { useFakeServices, type FakeReply } from '../testing/fakeServices';
+import { fakeServicesForTests, type FakeReply } from '../testing/fakeServices';
 import { fetchAvailableCabs } from './resultActions';
 
-const services = useFakeServices();
+const services = fakeServicesForTests();
 
 const STORED = '{"data":{"keepLooking":true,"timeInMinutes":30,"startTime":5}}';
 let toast: jest.SpyInstance;

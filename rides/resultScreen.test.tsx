@@ -9,7 +9,7 @@ import { createAppStore, type AppStore } from '../app/store';
 import { Messages } from '../config';
 import type { RideRecord } from '../services/backendRecords';
 import { Toast } from '../services/toast';
-import { useFakeServices } from '../testing/fakeServices';
+import { fakeServicesForTests } from '../testing/fakeServices';
 import { stopCountdown } from './countdown';
 import { resultHeading } from './resultHeading';
 import { ResultScreen } from './ResultScreen';
@@ -23,7 +23,7 @@ const pickUp = { latitude: 12.97, longitude: 77.6, name: 'MG Road', address: 'MG
 const drop = { latitude: 12.98, longitude: 77.64, name: 'Indiranagar', address: 'Indiranagar, Bengaluru' };
 const ride = (name: string): RideRecord => ({ vendor: 'zip', display_name: name, price: { price: '₹ 150' }, eta: '3 mins' });
 
-const services = useFakeServices();
+const services = fakeServicesForTests();
 beforeEach(() => {
   resetRouteTracker();
   jest.spyOn(Toast, 'show').mockImplementation(() => undefined);

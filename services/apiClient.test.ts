@@ -1,7 +1,7 @@
-import { useFakeServices } from '../testing/fakeServices';
+import { fakeServicesForTests } from '../testing/fakeServices';
 import { ApiClient } from './apiClient';
 
-const services = useFakeServices();
+const services = fakeServicesForTests();
 let base: string;
 
 beforeAll(() => {

@@ -1,8 +1,8 @@
 import { Keys } from '../config';
-import { useFakeServices } from '../testing/fakeServices';
+import { fakeServicesForTests } from '../testing/fakeServices';
 import { decodePolyline, fetchRoute, reverseGeocode } from './mapRequests';
 
-const services = useFakeServices();
+const services = fakeServicesForTests();
 beforeEach(() => services.reset());
 
 const component = (short_name: string) => ({ short_name, long_name: `${short_name} long` });

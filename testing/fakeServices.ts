@@ -97,7 +97,7 @@ export async function startFakeServices(): Promise<FakeServices> {
  * Starts the fake services for the test file (or describe block) that calls it and closes them
  * after it; the returned handle forwards to the running server.
  */
-export function useFakeServices(): FakeServices {
+export function fakeServicesForTests(): FakeServices {
   let running: FakeServices | undefined;
   beforeAll(async () => {
     running = await startFakeServices();

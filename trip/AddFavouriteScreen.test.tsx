@@ -7,7 +7,7 @@ import type { RootStackParamList, ScreenProps } from '../app/routes';
 import { createAppStore } from '../app/store';
 import { Colors } from '../config';
 import { PlacesSettings } from '../platform/places';
-import { useFakeServices } from '../testing/fakeServices';
+import { fakeServicesForTests } from '../testing/fakeServices';
 import { setPlace } from './addFavouriteActions';
 import { deleteFavourite, getfavouritePlaces, getHomeAddress } from './addressPickerActions';
 import { AddFavouriteScreen } from './AddFavouriteScreen';
@@ -18,7 +18,7 @@ jest.mock('react-native-maps', () => require('./nativeMapDouble'));
 
 const toast = jest.spyOn(ToastAndroid, 'show').mockImplementation(() => undefined);
 
-const services = useFakeServices();
+const services = fakeServicesForTests();
 beforeAll(() => {
   PlacesSettings.origin = services.origin;
 });

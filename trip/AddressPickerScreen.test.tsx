@@ -5,12 +5,12 @@ import { Home } from '../app/actions';
 import type { RootStackParamList, ScreenProps } from '../app/routes';
 import { createAppStore } from '../app/store';
 import { PlacesSettings } from '../platform/places';
-import { useFakeServices } from '../testing/fakeServices';
+import { fakeServicesForTests } from '../testing/fakeServices';
 import { setPredicationsData, setSearchText } from './addressPickerActions';
 import { AddressPickerScreen } from './AddressPickerScreen';
 import { navigationDouble, settle, until } from './screenTesting';
 
-const services = useFakeServices();
+const services = fakeServicesForTests();
 beforeAll(() => {
   PlacesSettings.origin = services.origin;
 });

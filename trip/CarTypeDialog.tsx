@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useEffectEvent, type ReactNode } from 'react';
 import {
   Image,
   Modal,
@@ -36,9 +36,10 @@ export function CarTypeDialog({
   setCarTypes,
   getCarTypes,
 }: CarTypeDialogProps) {
-  // Each opening starts again from the committed selection.
+  // Each opening starts again from the committed selection; a new callback alone is no opening.
+  const reloadCarTypes = useEffectEvent(getCarTypes);
   useEffect(() => {
-    if (visible) getCarTypes();
+    if (visible) reloadCarTypes();
   }, [visible]);
 
   const close = () => visibility(false);

@@ -5,7 +5,7 @@ import { Provider } from 'react-redux';
 import { General, Home } from '../app/actions';
 import type { ScreenProps } from '../app/routes';
 import { createAppStore } from '../app/store';
-import { useFakeServices } from '../testing/fakeServices';
+import { fakeServicesForTests } from '../testing/fakeServices';
 import { cameraCalls } from './nativeMapDouble';
 import { navigationDouble, settle, until } from './screenTesting';
 
@@ -35,7 +35,7 @@ const fix = (latitude: number, longitude: number) =>
   ({ coords: { latitude, longitude }, timestamp: 0 }) as Location.LocationObject;
 const region = (latitude: number, longitude: number) => ({ latitude, longitude, latitudeDelta: 0.01, longitudeDelta: 0.01 });
 
-const services = useFakeServices();
+const services = fakeServicesForTests();
 beforeEach(() => {
   services.reset();
   jest.clearAllMocks();

@@ -3,14 +3,14 @@ import { Provider } from 'react-redux';
 import { AddressPicker, Home } from '../app/actions';
 import type { RootStackParamList, ScreenProps } from '../app/routes';
 import { createAppStore } from '../app/store';
-import { useFakeServices } from '../testing/fakeServices';
+import { fakeServicesForTests } from '../testing/fakeServices';
 import { cameraCalls } from './nativeMapDouble';
 import { navigationDouble, settle, until } from './screenTesting';
 import { SelectLocationScreen } from './SelectLocationScreen';
 
 jest.mock('react-native-maps', () => require('./nativeMapDouble'));
 
-const services = useFakeServices();
+const services = fakeServicesForTests();
 beforeEach(() => {
   services.reset();
   cameraCalls.length = 0;

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import NetInfo from '@react-native-community/netinfo';
 import { General, Home, PriceDrop, Result } from '../app/actions';
 import { createAppStore } from '../app/store';
-import { useFakeServices, type FakeReply } from '../testing/fakeServices';
+import { fakeServicesForTests, type FakeReply } from '../testing/fakeServices';
 import {
   getCarTypes,
   login,
@@ -18,7 +18,7 @@ import {
 jest.mock('expo-application', () => ({ getAndroidId: () => 'a1b2c3' }));
 jest.mock('expo-device', () => ({ brand: 'google' }));
 
-const services = useFakeServices();
+const services = fakeServicesForTests();
 beforeEach(async () => {
   services.reset();
   await AsyncStorage.clear();

@@ -1,7 +1,7 @@
 import * as Location from 'expo-location';
 import { Home } from '../app/actions';
 import { createAppStore } from '../app/store';
-import { useFakeServices, type FakeReply } from '../testing/fakeServices';
+import { fakeServicesForTests, type FakeReply } from '../testing/fakeServices';
 import {
   getCurrentLocation,
   getDirection,
@@ -18,7 +18,7 @@ jest.mock('expo-location', () => ({
 }));
 const location = Location as jest.Mocked<typeof Location>;
 
-const services = useFakeServices();
+const services = fakeServicesForTests();
 beforeEach(() => {
   services.reset();
   jest.clearAllMocks();
