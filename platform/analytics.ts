@@ -1,5 +1,6 @@
 import { NativeModules } from 'react-native';
 import type { EventRecord } from '../services/analytics';
+import type { AnalyticsSink } from './analyticsTypes';
 
 interface NativeAnalytics {
   sendEvent?: (record: EventRecord) => void;
@@ -9,7 +10,7 @@ interface NativeAnalytics {
 // The native module is optional: builds without it simply drop events.
 const native: NativeAnalytics | undefined = NativeModules.Analytics;
 
-export const Analytics = {
+export const Analytics: AnalyticsSink = {
   sendEvent(record: EventRecord): void {
     native?.sendEvent?.(record);
   },

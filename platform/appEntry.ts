@@ -1,2 +1,4 @@
+import type { RunRegisteredApp } from './appEntryTypes';
+
 /** On Android the activity starts the registered component by its name itself. */
-export function runRegisteredApp(_name: string): void {}
+export const runRegisteredApp: RunRegisteredApp = () => {};

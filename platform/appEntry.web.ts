@@ -1,5 +1,6 @@
 import { AppRegistry } from 'react-native';
+import type { RunRegisteredApp } from './appEntryTypes';
 
-export function runRegisteredApp(name: string): void {
+export const runRegisteredApp: RunRegisteredApp = (name) => {
   AppRegistry.runApplication(name, { rootTag: document.getElementById('root') });
-}
+};

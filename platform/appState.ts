@@ -1,17 +1,14 @@
-import { AppState, type AppStateStatus } from 'react-native';
+import { AppState } from 'react-native';
+import type { SubscribeForegroundState } from './appStateTypes';
 
-export type ForegroundState = AppStateStatus;
-
-export interface ForegroundSubscription {
-  remove(): void;
-}
+export type { ForegroundState, ForegroundSubscription } from './appStateTypes';
 
 /**
  * Every change of the app's foreground state. Android makes the app active at a cold start
  * before any screen can listen, so no change reaches us then: a start in the foreground is
  * reported once here, unless a change came first.
  */
-export function subscribeForegroundState(handler: (state: ForegroundState) => void): ForegroundSubscription {
+export const subscribeForegroundState: SubscribeForegroundState = (handler) => {
   let changed = false;
   const subscription = AppState.addEventListener('change', (state) => {
     changed = true;
@@ -26,4 +23,4 @@ export function subscribeForegroundState(handler: (state: ForegroundState) => vo
       subscription.remove();
     },
   };
-}
+};

@@ -1,10 +1,6 @@
-import type { AppStateStatus } from 'react-native';
+import type { ForegroundState, SubscribeForegroundState } from './appStateTypes';
 
-export type ForegroundState = AppStateStatus;
-
-export interface ForegroundSubscription {
-  remove(): void;
-}
+export type { ForegroundState, ForegroundSubscription } from './appStateTypes';
 
 function currentState(): ForegroundState {
   return document.visibilityState === 'visible' ? 'active' : 'background';
@@ -14,7 +10,7 @@ function currentState(): ForegroundState {
  * Reports 'active' once the page has loaded (as Android does at a cold start), so a reload
  * resumes a live watch, and again on every return to a visible tab.
  */
-export function subscribeForegroundState(handler: (state: ForegroundState) => void): ForegroundSubscription {
+export const subscribeForegroundState: SubscribeForegroundState = (handler) => {
   const onVisibility = () => handler(currentState());
   const onLoad = () => {
     if (currentState() === 'active') handler('active');
@@ -30,4 +26,4 @@ export function subscribeForegroundState(handler: (state: ForegroundState) => vo
       document.removeEventListener('visibilitychange', onVisibility);
     },
   };
-}
+};

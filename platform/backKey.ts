@@ -1,10 +1,8 @@
 import { BackHandler } from 'react-native';
+import type { OnBackPress } from './backKeyTypes';
 
-/**
- * Calls the handler when the device's back key is pressed; returning true means it was handled.
- * The newest handler runs first. Returns the step that stops listening.
- */
-export function onBackPress(handler: () => boolean): () => void {
+/** The device's back key. */
+export const onBackPress: OnBackPress = (handler) => {
   const subscription = BackHandler.addEventListener('hardwareBackPress', handler);
   return () => subscription.remove();
-}
+};

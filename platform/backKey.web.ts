@@ -1,3 +1,5 @@
+import type { OnBackPress } from './backKeyTypes';
+
 // The browser has no back key; Escape stands in for it, with the same newest-first order as Android.
 const handlers: (() => boolean)[] = [];
 
@@ -12,7 +14,7 @@ function onKeyDown(event: KeyboardEvent): void {
   }
 }
 
-export function onBackPress(handler: () => boolean): () => void {
+export const onBackPress: OnBackPress = (handler) => {
   if (handlers.length === 0) document.addEventListener('keydown', onKeyDown);
   handlers.push(handler);
   return () => {
@@ -20,4 +22,4 @@ export function onBackPress(handler: () => boolean): () => void {
     if (index >= 0) handlers.splice(index, 1);
     if (handlers.length === 0) document.removeEventListener('keydown', onKeyDown);
   };
-}
+};

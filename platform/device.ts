@@ -1,10 +1,7 @@
 import * as Application from 'expo-application';
 import * as Device from 'expo-device';
+import type { GetDeviceBrand, GetDeviceId } from './deviceTypes';
 
-export async function getDeviceId(): Promise<string> {
-  return Application.getAndroidId();
-}
+export const getDeviceId: GetDeviceId = async () => Application.getAndroidId();
 
-export async function getDeviceBrand(): Promise<string> {
-  return Device.brand ?? '';
-}
+export const getDeviceBrand: GetDeviceBrand = async () => Device.brand ?? '';

@@ -1,2 +1,4 @@
+import type { InstallFontFallbacks } from './fontsTypes';
+
 /** Android falls back to its system font for a family the app does not ship. */
-export function installFontFallbacks(): void {}
+export const installFontFallbacks: InstallFontFallbacks = () => {};

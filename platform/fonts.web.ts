@@ -1,4 +1,5 @@
 import { Fonts } from '../config/theme';
+import type { InstallFontFallbacks } from './fontsTypes';
 
 // The app's condensed families, mapped to condensed faces that desktops commonly have,
 // so a browser without them shows a narrow sans-serif instead of its serif default.
@@ -8,10 +9,10 @@ const LOCAL_FACES: Record<string, string[]> = {
   [Fonts.REGULAR]: ['Avenir Next Condensed', 'AvenirNextCondensed-Regular', 'Roboto Condensed', 'Arial Narrow', 'Liberation Sans Narrow', 'DejaVu Sans Condensed', 'Arial'],
 };
 
-export function installFontFallbacks(): void {
+export const installFontFallbacks: InstallFontFallbacks = () => {
   const style = document.createElement('style');
   style.textContent = Object.entries(LOCAL_FACES)
     .map(([family, faces]) => `@font-face{font-family:'${family}';src:${faces.map((face) => `local('${face}')`).join(',')};}`)
     .join('\n');
   document.head.appendChild(style);
-}
+};

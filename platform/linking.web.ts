@@ -1,3 +1,5 @@
+import type { OpenLink } from './linkingTypes';
+
 // A browser cannot tell whether an app scheme has a handler, so only web links count as openable.
 function isWebLink(url: string): boolean {
   return /^https?:\/\//i.test(url.trim());
@@ -14,5 +16,5 @@ async function openInNewTab(url: string): Promise<boolean> {
   }
 }
 
-export const openAppLink = openInNewTab;
-export const openWebLink = openInNewTab;
+export const openAppLink: OpenLink = openInNewTab;
+export const openWebLink: OpenLink = openInNewTab;

@@ -1,21 +1,23 @@
 import { PermissionsAndroid } from 'react-native';
 
-export type PermissionAnswer = 'granted' | 'denied' | 'never_ask_again';
+import type { IsLocationPermissionGranted, RequestLocationPermission } from './locationPermissionTypes';
+
+export type { PermissionAnswer } from './locationPermissionTypes';
 
 const FINE_LOCATION = PermissionsAndroid.PERMISSIONS.ACCESS_FINE_LOCATION;
 
-export async function isLocationPermissionGranted(): Promise<boolean> {
+export const isLocationPermissionGranted: IsLocationPermissionGranted = async () => {
   try {
     return await PermissionsAndroid.check(FINE_LOCATION);
   } catch {
     return false;
   }
-}
+};
 
-export async function requestLocationPermission(): Promise<PermissionAnswer> {
+export const requestLocationPermission: RequestLocationPermission = async () => {
   try {
     return await PermissionsAndroid.request(FINE_LOCATION);
   } catch {
     return 'denied';
   }
-}
+};

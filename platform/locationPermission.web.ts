@@ -1,18 +1,20 @@
 import * as Location from 'expo-location';
 
-export type PermissionAnswer = 'granted' | 'denied' | 'never_ask_again';
+import type { IsLocationPermissionGranted, RequestLocationPermission } from './locationPermissionTypes';
+
+export type { PermissionAnswer } from './locationPermissionTypes';
 
 // The browser's geolocation permission, through expo-location.
 
-export async function isLocationPermissionGranted(): Promise<boolean> {
+export const isLocationPermissionGranted: IsLocationPermissionGranted = async () => {
   try {
     return (await Location.getForegroundPermissionsAsync()).granted;
   } catch {
     return false;
   }
-}
+};
 
-export async function requestLocationPermission(): Promise<PermissionAnswer> {
+export const requestLocationPermission: RequestLocationPermission = async () => {
   try {
     const answer = await Location.requestForegroundPermissionsAsync();
     if (answer.granted) return 'granted';
@@ -20,4 +22,4 @@ export async function requestLocationPermission(): Promise<PermissionAnswer> {
   } catch {
     return 'denied';
   }
-}
+};

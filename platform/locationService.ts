@@ -1,5 +1,5 @@
 import * as Location from 'expo-location';
-import type { LocationServiceAnswer, LocationServiceOptions } from './locationServiceTypes';
+import type { LocationServiceAnswer, LocationServiceCheck, LocationServiceOptions } from './locationServiceTypes';
 
 export type { LocationServiceAnswer, LocationServiceOptions } from './locationServiceTypes';
 
@@ -7,7 +7,7 @@ export type { LocationServiceAnswer, LocationServiceOptions } from './locationSe
  * Location services on the device. When they are off, the system's own prompt offers to switch
  * them on (it draws its own texts, so `message`, `ok` and `cancel` are not shown); a decline fails.
  */
-export const LocationService = {
+export const LocationService: LocationServiceCheck = {
   async checkLocationServicesIsEnabled(options: LocationServiceOptions): Promise<LocationServiceAnswer> {
     if (await Location.hasServicesEnabledAsync()) return { enabled: true };
     if (!options.showDialog || !options.openLocationServices) return { enabled: false };

@@ -13,3 +13,7 @@ export interface LocationServiceOptions {
 export interface LocationServiceAnswer {
   enabled: boolean;
 }
+
+export interface LocationServiceCheck {
+  checkLocationServicesIsEnabled(options: LocationServiceOptions): Promise<LocationServiceAnswer>;
+}

@@ -1,14 +1,7 @@
 import * as Notifications from 'expo-notifications';
+import type { PushChannel, PushEvent, PushSubscription } from './pushTypes';
 
-/** One push as the app sees it: the watch notice's JSON text and how it reached the app. */
-export interface PushEvent {
-  isOpenedFromTray: boolean;
-  payload: string;
-}
-
-export interface PushSubscription {
-  remove(): void;
-}
+export type { PushEvent, PushSubscription } from './pushTypes';
 
 // Pushes that arrive while the app runs are still shown in the tray, as they are when it does not.
 let handlerSet = false;
@@ -36,7 +29,7 @@ function payloadOf(notification: Notifications.Notification): string | null {
 }
 
 /** Android: Firebase Cloud Messaging through expo-notifications. */
-export const Push = {
+export const Push: PushChannel = {
   async getToken(): Promise<string | null> {
     // Without the permission the token still comes, but nothing would show in the tray.
     await Notifications.requestPermissionsAsync().catch(() => undefined);

@@ -1,14 +1,8 @@
 import { BACKEND_ORIGIN } from '../config/settings';
+import type { PushChannel, PushEvent, PushSubscription } from './pushTypes';
 import { storedRandomId } from './storedRandomId';
 
-export interface PushEvent {
-  isOpenedFromTray: boolean;
-  payload: string;
-}
-
-export interface PushSubscription {
-  remove(): void;
-}
+export type { PushEvent, PushSubscription } from './pushTypes';
 
 const TOKEN_KEY = 'pushToken';
 const REOPEN_DELAY_MS = 5000;
@@ -16,7 +10,7 @@ const REOPEN_DELAY_MS = 5000;
 const deviceToken = storedRandomId(TOKEN_KEY);
 
 /** Browser: the fare service's push channel, server-sent events for this device's token. */
-export const Push = {
+export const Push: PushChannel = {
   getToken(): Promise<string | null> {
     return deviceToken();
   },

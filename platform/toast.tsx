@@ -1,12 +1,11 @@
 import { ToastAndroid } from 'react-native';
+import type { ShowToast, ToastHostComponent } from './toastTypes';
 
-export type ToastDuration = 'short' | 'long';
+export type { ToastDuration } from './toastTypes';
 
-export function showToast(text: string, duration: ToastDuration): void {
+export const showToast: ShowToast = (text, duration) => {
   ToastAndroid.show(text, duration === 'long' ? ToastAndroid.LONG : ToastAndroid.SHORT);
-}
+};
 
 /** Android draws toasts itself. */
-export function ToastHost(): null {
-  return null;
-}
+export const ToastHost: ToastHostComponent = () => null;

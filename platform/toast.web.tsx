@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Colors, Fonts } from '../config/theme';
+import type { ShowToast, ToastDuration, ToastHostComponent } from './toastTypes';
 
-export type ToastDuration = 'short' | 'long';
+export type { ToastDuration } from './toastTypes';
 
 interface ShownToast {
   id: number;
@@ -22,14 +23,14 @@ function publish(next: ShownToast[]): void {
   listeners.forEach((listener) => listener(toasts));
 }
 
-export function showToast(text: string, duration: ToastDuration): void {
+export const showToast: ShowToast = (text, duration) => {
   const toast = { id: nextId++, text };
   publish([...toasts, toast]);
   setTimeout(() => publish(toasts.filter((shown) => shown.id !== toast.id)), SHOWN_MS[duration]);
-}
+};
 
 /** The browser's toast overlay, drawn above every screen. */
-export function ToastHost() {
+export const ToastHost: ToastHostComponent = () => {
   const [shown, setShown] = useState(toasts);
   useEffect(() => {
     listeners.add(setShown);
@@ -47,7 +48,7 @@ export function ToastHost() {
       ))}
     </View>
   );
-}
+};
 
 const styles = StyleSheet.create({
   host: { position: 'absolute', left: 0, right: 0, bottom: 64, alignItems: 'center' },

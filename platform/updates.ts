@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { AppState } from 'react-native';
 import * as Updates from 'expo-updates';
+import type { UseUpdateCheckOnResume } from './updatesTypes';
 
 async function checkForUpdate(): Promise<void> {
   try {
@@ -12,8 +13,7 @@ async function checkForUpdate(): Promise<void> {
   }
 }
 
-/** Checks for a new build of the app's own code whenever the app resumes. */
-export function useUpdateCheckOnResume(): void {
+export const useUpdateCheckOnResume: UseUpdateCheckOnResume = () => {
   useEffect(() => {
     if (!Updates.isEnabled) return undefined;
     const subscription = AppState.addEventListener('change', (state) => {
@@ -21,4 +21,4 @@ export function useUpdateCheckOnResume(): void {
     });
     return () => subscription.remove();
   }, []);
-}
+};

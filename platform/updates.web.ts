@@ -1,2 +1,4 @@
+import type { UseUpdateCheckOnResume } from './updatesTypes';
+
 /** A browser loads the latest build with the page; there is nothing to check. */
-export function useUpdateCheckOnResume(): void {}
+export const useUpdateCheckOnResume: UseUpdateCheckOnResume = () => {};

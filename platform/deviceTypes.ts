@@ -1,0 +1,2 @@
+export type GetDeviceId = () => Promise<string>;
+export type GetDeviceBrand = () => Promise<string>;
