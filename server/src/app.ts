@@ -1,12 +1,15 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
-import { apiRoutes } from './api/routes.js';
-import type { AnalyticsBody, Envelope } from './api/records.js';
-import { analyticsBody, pushQuery } from './api/schemas.js';
+import { apiRoutes, tripProblem } from './api/routes.js';
+import type { AnalyticsBody, Envelope, HistoryReplayBody } from './api/records.js';
+import { analyticsBody, historyReplayBody, pushQuery } from './api/schemas.js';
 import { openDatabase } from './db.js';
 import { envelopeErrorHandler } from './errors.js';
 import { simulatedProviders } from './fares/simulated.js';
 import { Gazetteer } from './geo/gazetteer.js';
+import { FareHistory } from './history/fareHistory.js';
+import { replayHistory } from './history/replay.js';
+import { SqliteFareHistory } from './history/store.js';
 import { loggerOptions } from './logging.js';
 import { BrowserChannel } from './push/browserChannel.js';
 import { FcmSender, GOOGLE_ENDPOINTS, type FcmEndpoints } from './push/fcm.js';
@@ -76,6 +79,7 @@ export async function buildServer(settings: Settings): Promise<TarivoServer> {
   const users = new Users(db);
   const watches = new Watches(db);
   const providers = settings.providers ?? simulatedProviders(settings.simulation);
+  const history = new FareHistory(new SqliteFareHistory(db), app.log.child({ part: 'history' }));
   const browser = new BrowserChannel(db, settings.pushHoldMs, settings.pushHeartbeatMs, settings.now);
   // Unset endpoints lead to the stand-in when it runs here, otherwise to Google.
   const fcmEndpoints = (): FcmEndpoints => ({
@@ -89,13 +93,14 @@ export async function buildServer(settings: Settings): Promise<TarivoServer> {
     watches,
     users,
     providers,
+    history,
     push,
     providerTimeoutMs: settings.providerTimeoutMs,
     intervalMs: settings.watchCheckIntervalMs,
     now: settings.now,
     log: app.log.child({ part: 'watches' }),
   });
-  const services: Services = { settings, db, users, watches, providers, gazetteer: Gazetteer.load(), browser, fcm, fcmStandIn, push, scheduler };
+  const services: Services = { settings, db, users, watches, providers, history, gazetteer: Gazetteer.load(), browser, fcm, fcmStandIn, push, scheduler };
 
   if (!fcm.configured) app.log.info('FCM is not configured: notices go to the browser push channel only');
 
@@ -156,6 +161,13 @@ export async function buildServer(settings: Settings): Promise<TarivoServer> {
     app.post('/test/watches/check', async () => {
       await scheduler.runOnce();
       return { status: 0 };
+    });
+    app.post<{ Body: HistoryReplayBody }>('/test/fareHistory/replay', { schema: { body: historyReplayBody } }, async (request): Promise<Envelope> => {
+      const { pickUp, dropOff, days } = request.body;
+      const problem = tripProblem(pickUp, dropOff);
+      if (problem) return { status: 1, message: problem };
+      const slots = await replayHistory(history, providers, pickUp, dropOff, days, settings.now(), settings.providerTimeoutMs, request.log);
+      return { status: 0, data: { slots } };
     });
     if (fcmStandIn) {
       app.get('/test/fcm/messages', async () => ({ status: 0, data: fcmStandIn.messages }));

@@ -46,6 +46,16 @@ const MIGRATIONS: string[] = [
      category TEXT NOT NULL,
      value TEXT
    );`,
+  // Car types are kept in lower case, so that asking for "sedan" or "Sedan" finds the same fares.
+  `CREATE TABLE fare_history (
+     route TEXT NOT NULL,
+     cab_type TEXT NOT NULL,
+     day INTEGER NOT NULL,
+     slot INTEGER NOT NULL CHECK (slot BETWEEN 0 AND 95),
+     fare REAL NOT NULL,
+     PRIMARY KEY (route, cab_type, day, slot)
+   ) WITHOUT ROWID;
+   CREATE INDEX fare_history_day ON fare_history(day);`,
 ];
 
 export function openDatabase(file: string): Db {

@@ -1,6 +1,7 @@
 import type { Db } from './db.js';
 import type { FareProvider } from './fares/provider.js';
 import type { Gazetteer } from './geo/gazetteer.js';
+import type { FareHistory } from './history/fareHistory.js';
 import type { BrowserChannel } from './push/browserChannel.js';
 import type { FcmSender } from './push/fcm.js';
 import type { FcmStandIn } from './standins/fcm.js';
@@ -17,6 +18,7 @@ export interface Services {
   users: Users;
   watches: Watches;
   providers: FareProvider[];
+  history: FareHistory;
   gazetteer: Gazetteer;
   browser: BrowserChannel;
   fcm: FcmSender;

@@ -22,6 +22,18 @@ export interface FindRidesBody {
   isWithDirection: boolean;
 }
 
+export interface FareTrendBody {
+  pickUp: TripPoint;
+  dropOff: TripPoint;
+  cabType: string[];
+}
+
+export interface HistoryReplayBody {
+  pickUp: TripPoint;
+  dropOff: TripPoint;
+  days: number;
+}
+
 export interface PriceRange {
   min: number;
   max: number;

@@ -1,10 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { distanceMeters, type Point } from '../geo/coordinates.js';
 import { findRidesData, type UrlResolver } from '../fares/reply.js';
-import { askProviders, tripQuery } from '../fares/search.js';
+import { askProviders, matchingOffers, tripQuery } from '../fares/search.js';
+import { areaTime, hourOfSlot } from '../history/clock.js';
+import { MIN_TREND_SAMPLES } from '../history/fareHistory.js';
 import type { Services } from '../services.js';
-import type { CancelBody, Envelope, FindRidesBody, LoginBody, TripPoint, WatchBody } from './records.js';
-import { cancelBody, findRidesBody, loginBody, watchBody } from './schemas.js';
+import type { CancelBody, Envelope, FareTrendBody, FindRidesBody, LoginBody, TripPoint, WatchBody } from './records.js';
+import { cancelBody, fareTrendBody, findRidesBody, loginBody, watchBody } from './schemas.js';
 import { badRequest } from '../errors.js';
 
 const SERVICE_CENTRE: Point = { latitude: 12.9716, longitude: 77.5946 };
@@ -24,7 +26,7 @@ function refuse(message: string): Envelope {
 }
 
 /** Why this trip cannot be priced, or null when it can. */
-function tripProblem(pickUp: TripPoint, dropOff: TripPoint): string | null {
+export function tripProblem(pickUp: TripPoint, dropOff: TripPoint): string | null {
   if (distanceMeters(pickUp, SERVICE_CENTRE) > SERVICE_RADIUS_M || distanceMeters(dropOff, SERVICE_CENTRE) > SERVICE_RADIUS_M) {
     return Refusals.OUTSIDE_AREA;
   }
@@ -43,7 +45,7 @@ export function urlResolver(request: FastifyRequest, publicOrigin: string | null
 }
 
 export function apiRoutes(services: Services) {
-  const { users, watches, providers, settings } = services;
+  const { users, watches, providers, history, settings } = services;
   return async function routes(app: FastifyInstance): Promise<void> {
     app.post<{ Body: LoginBody }>('/login', { schema: { body: loginBody } }, async (request): Promise<Envelope> => {
       const { deviceId, os, model, fcmToken } = request.body;
@@ -58,6 +60,7 @@ export function apiRoutes(services: Services) {
       const { trip, route } = tripQuery(point(pickUp), point(dropOff), settings.now());
       const answers = await askProviders(providers, trip, settings.providerTimeoutMs, request.log);
       if (answers.length === 0) return refuse(Refusals.NO_PROVIDER);
+      await history.record(trip.pickUp, trip.dropOff, answers, trip.at);
       const data = findRidesData({
         answers,
         cabType,
@@ -66,6 +69,22 @@ export function apiRoutes(services: Services) {
         resolve: urlResolver(request, settings.publicOrigin),
       });
       return { status: 0, data };
+    });
+
+    // When fares on this route are usually lowest, and how now compares.
+    app.post<{ Body: FareTrendBody }>('/fareTrend', { schema: { body: fareTrendBody } }, async (request): Promise<Envelope> => {
+      const { pickUp, dropOff, cabType } = request.body;
+      const problem = tripProblem(pickUp, dropOff);
+      if (problem) return refuse(problem);
+      const { trip } = tripQuery(point(pickUp), point(dropOff), settings.now());
+      const { slots, bestHour, samples } = await history.trend(trip.pickUp, trip.dropOff, cabType, trip.at);
+      if (samples < MIN_TREND_SAMPLES) return { status: 0, data: { samples } };
+      // Only searches and watch checks add to history: asking about it changes nothing.
+      const answers = await askProviders(providers, trip, settings.providerTimeoutMs, request.log);
+      if (answers.length === 0) return refuse(Refusals.NO_PROVIDER);
+      const hour = hourOfSlot(areaTime(trip.at).slot);
+      const current = matchingOffers(answers, cabType)[0]?.fare ?? null;
+      return { status: 0, data: { slots, now: { hour, typical: slots[hour].typical, current }, bestHour, samples } };
     });
 
     app.post<{ Body: WatchBody }>('/notifyAvailablity', { schema: { body: watchBody } }, async (request, reply): Promise<Envelope> => {

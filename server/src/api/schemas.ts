@@ -80,6 +80,20 @@ export const watchBody = {
   },
 } as const;
 
+export const fareTrendBody = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['pickUp', 'dropOff', 'cabType'],
+  properties: { pickUp: tripPoint, dropOff: tripPoint, cabType },
+} as const;
+
+export const historyReplayBody = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['pickUp', 'dropOff', 'days'],
+  properties: { pickUp: tripPoint, dropOff: tripPoint, days: { type: 'integer', minimum: 1, maximum: 28 } },
+} as const;
+
 export const cancelBody = {
   type: 'object',
   additionalProperties: false,

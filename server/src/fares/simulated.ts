@@ -1,5 +1,6 @@
 import type { FareSimulation } from '../settings.js';
 import { unit } from '../geo/random.js';
+import { dailyFactor } from './dailyPattern.js';
 import type { FareProvider, Offer, TripQuery, VendorLinks } from './provider.js';
 
 /** Prices hold still for this long, then the surge moves on. */
@@ -63,11 +64,11 @@ function tripKey(trip: TripQuery): string {
   return `${p(trip.pickUp.latitude)},${p(trip.pickUp.longitude)}>${p(trip.dropOff.latitude)},${p(trip.dropOff.longitude)}`;
 }
 
-/** 1.0 to 1.6 in steps of 0.05, moving with the price window. */
+/** 1.0 to 1.6 in steps of 0.05, moving with the price window, times the time of day's factor. */
 function surge(brand: Brand, trip: TripQuery, window: number, simulation: FareSimulation): number {
   if (simulation.surge !== null) return simulation.surge;
   const wave = Math.sin(window * 0.7 + brand.phase + unit(tripKey(trip)) * 6.28);
-  return 1 + Math.round(Math.max(0, wave) * 12) * 0.05;
+  return (1 + Math.round(Math.max(0, wave) * 12) * 0.05) * dailyFactor(trip.at);
 }
 
 function isOffered(brand: Brand, product: Product, trip: TripQuery, window: number, simulation: FareSimulation): boolean {

@@ -4,6 +4,7 @@ import type { FareProvider } from '../fares/provider.js';
 import { CURRENCY_SYMBOL } from '../fares/reply.js';
 import { askProviders, matchingOffers, tripQuery } from '../fares/search.js';
 import { keepLookingAlert, priceDropAlert, type Alert } from '../push/alert.js';
+import type { FareHistory } from '../history/fareHistory.js';
 import type { PushSender, SendOutcome } from '../push/sender.js';
 import type { Users } from '../users.js';
 import type { LiveWatch, Watches } from './store.js';
@@ -14,6 +15,7 @@ export interface SchedulerParts {
   watches: Watches;
   users: Users;
   providers: FareProvider[];
+  history: FareHistory;
   push: PushSender;
   providerTimeoutMs: number;
   intervalMs: number;
@@ -71,10 +73,11 @@ export class WatchScheduler {
   }
 
   private async check(watch: LiveWatch): Promise<void> {
-    const { watches, users, providers, push, providerTimeoutMs, now, log } = this.parts;
+    const { watches, users, providers, history, push, providerTimeoutMs, now, log } = this.parts;
     const record = JSON.parse(watch.record) as WatchBody;
     const { trip } = tripQuery(record.pickUp, record.dropOff, now());
     const answers = await askProviders(providers, trip, providerTimeoutMs, log);
+    await history.record(trip.pickUp, trip.dropOff, answers, trip.at);
     const matching = matchingOffers(answers, record.cabType);
     // Offers come cheapest first, so the first one tells whether the price has fallen far enough.
     const cheapest = matching[0];
