@@ -74,3 +74,42 @@ test('simulated fares hold within a price window, move between windows, and type
   assert.ok(base && halved);
   assert.ok(Math.abs(halved.fare - base.fare / 2) <= 1, `${halved.fare} is half of ${base.fare}`);
 });
+
+test('a search repeated within a price window is answered again as before, unless the simulation was steered', async () => {
+  const simulation: FareSimulation = { surge: null, unavailableTypes: [], randomGaps: true };
+  const service = await startService({ simulation });
+  const search = { pickUp: CUBBON_PARK, dropOff: KORAMANGALA, cabType: ['Sedan'], isWithDirection: false };
+  const fares = (body: { data: { matchingCabs: { price: { price: string } }[] } }) => body.data.matchingCabs.map((ride) => ride.price.price);
+  try {
+    const first = await service.post('/api/v2/findRides', search);
+    assert.equal(first.status, 200);
+    assert.deepEqual((await service.post('/api/v2/findRides', search)).body, first.body);
+
+    simulation.surge = 3;
+    const steered = await service.post('/api/v2/findRides', search);
+    assert.notDeepEqual(fares(steered.body), fares(first.body), 'a steered surge is priced at once');
+    simulation.unavailableTypes = ['Sedan'];
+    assert.deepEqual((await service.post('/api/v2/findRides', search)).body.data.matchingCabs, []);
+  } finally {
+    await service.close();
+  }
+});
+
+test('a provider whose quotes may change at any time is asked on every search', async () => {
+  let asked = 0;
+  const live = provider('live', async () => {
+    asked += 1;
+    return [{ vendor: 'live', display_name: 'Live Sedan', image: '/pictures/cars/sedan.png', fare: 100 + asked, eta: '3 mins', type: 'Sedan', deepLinkId: 'id' }];
+  });
+  const simulation: FareSimulation = { surge: null, unavailableTypes: [], randomGaps: false };
+  const service = await startService({ providers: [...simulatedProviders(simulation), live], simulation });
+  try {
+    const search = { pickUp: CUBBON_PARK, dropOff: KORAMANGALA, cabType: [], isWithDirection: false };
+    await service.post('/api/v2/findRides', search);
+    const { body } = await service.post('/api/v2/findRides', search);
+    assert.equal(asked, 2);
+    assert.ok(body.data.matchingCabs.some((ride: { price: { price: string } }) => ride.price.price === '₹102'));
+  } finally {
+    await service.close();
+  }
+});

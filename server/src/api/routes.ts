@@ -1,17 +1,19 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { distanceMeters, type Point } from '../geo/coordinates.js';
 import { findRidesData, type UrlResolver } from '../fares/reply.js';
+import { ReplyCache } from '../fares/replyCache.js';
 import { askProviders, matchingOffers, tripQuery } from '../fares/search.js';
 import { areaTime, hourOfSlot } from '../history/clock.js';
 import { MIN_TREND_SAMPLES } from '../history/fareHistory.js';
 import type { Services } from '../services.js';
 import type { CancelBody, Envelope, FareTrendBody, FindRidesBody, LoginBody, TripPoint, WatchBody } from './records.js';
-import { cancelBody, fareTrendBody, findRidesBody, loginBody, watchBody } from './schemas.js';
+import { cancelBody, fareTrendBody, findRidesBody, findRidesReply, loginBody, watchBody } from './schemas.js';
 import { badRequest } from '../errors.js';
 
 const SERVICE_CENTRE: Point = { latitude: 12.9716, longitude: 77.5946 };
 const SERVICE_RADIUS_M = 60_000;
 const SAME_PLACE_M = 100;
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 export const Refusals = {
   SAME_PLACE: 'Your pickup and drop are the same place. Please choose another drop.',
@@ -46,6 +48,7 @@ export function urlResolver(request: FastifyRequest, publicOrigin: string | null
 
 export function apiRoutes(services: Services) {
   const { users, watches, providers, history, settings } = services;
+  const replies = new ReplyCache(providers, settings.simulation);
   return async function routes(app: FastifyInstance): Promise<void> {
     app.post<{ Body: LoginBody }>('/login', { schema: { body: loginBody } }, async (request): Promise<Envelope> => {
       const { deviceId, os, model, fcmToken } = request.body;
@@ -53,23 +56,30 @@ export function apiRoutes(services: Services) {
       return { status: 0, userId };
     });
 
-    app.post<{ Body: FindRidesBody }>('/findRides', { schema: { body: findRidesBody } }, async (request): Promise<Envelope> => {
-      const { pickUp, dropOff, cabType, isWithDirection, priceInRupees } = request.body;
-      const problem = tripProblem(pickUp, dropOff);
-      if (problem) return refuse(problem);
-      const { trip, route } = tripQuery(point(pickUp), point(dropOff), settings.now());
-      const answers = await askProviders(providers, trip, settings.providerTimeoutMs, request.log);
-      if (answers.length === 0) return refuse(Refusals.NO_PROVIDER);
-      await history.record(trip.pickUp, trip.dropOff, answers, trip.at);
-      const data = findRidesData({
-        answers,
-        cabType,
-        priceInRupees,
-        route: isWithDirection ? route.points : null,
-        resolve: urlResolver(request, settings.publicOrigin),
-      });
-      return { status: 0, data };
-    });
+    app.post<{ Body: FindRidesBody }>(
+      '/findRides',
+      { schema: { body: findRidesBody, response: { 200: findRidesReply } } },
+      async (request, reply): Promise<Envelope | FastifyReply> => {
+        const { pickUp, dropOff, cabType, isWithDirection, priceInRupees } = request.body;
+        const problem = tripProblem(pickUp, dropOff);
+        if (problem) return refuse(problem);
+        const now = settings.now();
+        const resolve = urlResolver(request, settings.publicOrigin);
+        const key = replies.key(now, [pickUp.latitude, pickUp.longitude, dropOff.latitude, dropOff.longitude, cabType, isWithDirection, priceInRupees, resolve('/')]);
+        const known = key === null ? undefined : replies.get(key);
+        if (known) return reply.type(JSON_TYPE).send(known);
+        const { trip, route } = tripQuery(point(pickUp), point(dropOff), now);
+        const answers = await askProviders(providers, trip, settings.providerTimeoutMs, request.log);
+        if (answers.length === 0) return refuse(Refusals.NO_PROVIDER);
+        await history.record(trip.pickUp, trip.dropOff, answers, trip.at);
+        const data = findRidesData({ answers, cabType, priceInRupees, route: isWithDirection ? route.points : null, resolve });
+        // Written once through the reply schema; sent as bytes, which Fastify passes through as they are.
+        const serialized = reply.serialize({ status: 0, data } satisfies Envelope);
+        const written = typeof serialized === 'string' ? Buffer.from(serialized) : Buffer.from(new Uint8Array(serialized));
+        if (key !== null) replies.set(key, written);
+        return reply.type(JSON_TYPE).send(written);
+      },
+    );
 
     // When fares on this route are usually lowest, and how now compares.
     app.post<{ Body: FareTrendBody }>('/fareTrend', { schema: { body: fareTrendBody } }, async (request): Promise<Envelope> => {

@@ -120,3 +120,51 @@ export const pushQuery = {
   required: ['token'],
   properties: { token: text(4096, 1) },
 } as const;
+
+// Reply schemas: Fastify writes replies through them with its compiled serialiser instead of JSON.stringify.
+// Members they do not name are dropped, so each must name everything its handler sends.
+
+const str = { type: 'string' } as const;
+const num = { type: 'number' } as const;
+const point = { type: 'object', properties: { latitude: num, longitude: num } } as const;
+
+const rideRecord = {
+  type: 'object',
+  properties: {
+    vendor: str,
+    display_name: str,
+    image: str,
+    price: { type: 'object', properties: { price: str } },
+    eta: str,
+    type: str,
+    deepLinkId: str,
+  },
+} as const;
+
+const rideList = { type: 'array', items: rideRecord } as const;
+
+export const findRidesReply = {
+  type: 'object',
+  required: ['status'],
+  properties: {
+    status: { type: 'integer' },
+    message: str,
+    data: {
+      type: 'object',
+      properties: {
+        rides: { type: 'array', items: { type: 'object', properties: { vendor: str, availability: rideList } } },
+        matchingCabs: rideList,
+        productsPriceRange: { type: ['object', 'null'], properties: { min: num, max: num } },
+        vendor: {
+          type: 'object',
+          additionalProperties: { type: 'object', properties: { logo: str, deepLink: str, defaultLink: str } },
+        },
+        notAvailablityMsg: str,
+        availabilityMatchCount: { type: 'integer' },
+        currencyMetaData: { type: 'object', properties: { currency_symbol: str } },
+        direction: { type: 'array', items: point },
+        notifyMatchingCabs: rideList,
+      },
+    },
+  },
+} as const;

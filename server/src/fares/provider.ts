@@ -36,5 +36,10 @@ export interface FareProvider {
   readonly links: VendorLinks;
   /** The car types it serves at all, whether or not a car is free right now; absent: only what it quotes counts. */
   readonly carTypes?: readonly string[];
+  /**
+   * When set, its quotes for a trip hold still within each whole window of this many milliseconds since the epoch,
+   * so a search's reply may be reused within the window. Absent: every search asks it again.
+   */
+  readonly priceWindowMs?: number;
   quote(trip: TripQuery, signal: AbortSignal): Promise<Offer[]>;
 }

@@ -14,24 +14,48 @@ export class ProviderTimeout extends Error {
   }
 }
 
-function withTimeLimit(provider: FareProvider, trip: TripQuery, ms: number): Promise<Offer[]> {
-  const controller = new AbortController();
-  return new Promise<Offer[]>((resolve, reject) => {
-    const timer = setTimeout(() => {
-      controller.abort();
-      reject(new ProviderTimeout(provider.key, ms));
+/** One timer and one abort signal for all the providers of a request. */
+class Deadline {
+  private readonly controller = new AbortController();
+  private readonly timer: NodeJS.Timeout;
+  private readonly passed: Promise<void>;
+
+  constructor(readonly ms: number) {
+    let pass!: () => void;
+    this.passed = new Promise<void>((resolve) => {
+      pass = resolve;
+    });
+    this.timer = setTimeout(() => {
+      this.controller.abort();
+      pass();
     }, ms);
-    provider.quote(trip, controller.signal).then(
-      (offers) => {
-        clearTimeout(timer);
-        resolve(offers);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error instanceof Error ? error : new Error(String(error)));
-      },
-    );
-  });
+  }
+
+  get signal(): AbortSignal {
+    return this.controller.signal;
+  }
+
+  /** The provider's offers, or a ProviderTimeout once the deadline passes first. */
+  race(provider: FareProvider, offers: Promise<Offer[]>): Promise<Offer[]> {
+    return Promise.race([
+      offers,
+      this.passed.then((): Offer[] => {
+        throw new ProviderTimeout(provider.key, this.ms);
+      }),
+    ]);
+  }
+
+  clear(): void {
+    clearTimeout(this.timer);
+  }
+}
+
+function quoted(provider: FareProvider, trip: TripQuery, signal: AbortSignal): Promise<Offer[]> {
+  try {
+    return provider.quote(trip, signal);
+  } catch (error) {
+    return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+  }
 }
 
 /** Asks every provider at once; one that fails or is too slow is left out, the others stand. */
@@ -41,7 +65,13 @@ export async function askProviders(
   timeLimitMs: number,
   log: FastifyBaseLogger,
 ): Promise<ProviderAnswer[]> {
-  const settled = await Promise.allSettled(providers.map((provider) => withTimeLimit(provider, trip, timeLimitMs)));
+  const deadline = new Deadline(timeLimitMs);
+  let settled: PromiseSettledResult<Offer[]>[];
+  try {
+    settled = await Promise.allSettled(providers.map((provider) => deadline.race(provider, quoted(provider, trip, deadline.signal))));
+  } finally {
+    deadline.clear();
+  }
   const answers: ProviderAnswer[] = [];
   settled.forEach((outcome, index) => {
     const provider = providers[index];
@@ -51,8 +81,23 @@ export async function askProviders(
   return answers;
 }
 
+// Routes are the same for the same two points; searches and watch rounds repeat them.
+const ROUTE_CACHE_SIZE = 1000;
+const routes = new Map<string, PlannedRoute>();
+
+function cachedRoute(pickUp: Point, dropOff: Point): PlannedRoute {
+  const key = `${pickUp.latitude},${pickUp.longitude}>${dropOff.latitude},${dropOff.longitude}`;
+  let route = routes.get(key);
+  if (!route) {
+    route = planRoute(pickUp, dropOff);
+    if (routes.size >= ROUTE_CACHE_SIZE) routes.delete(routes.keys().next().value as string);
+    routes.set(key, route);
+  }
+  return route;
+}
+
 export function tripQuery(pickUp: Point, dropOff: Point, at: number): { trip: TripQuery; route: PlannedRoute } {
-  const route = planRoute(pickUp, dropOff);
+  const route = cachedRoute(pickUp, dropOff);
   return {
     trip: { pickUp, dropOff, distanceMeters: route.distanceMeters, durationSeconds: route.durationSeconds, at },
     route,

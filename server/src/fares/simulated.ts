@@ -64,36 +64,94 @@ function tripKey(trip: TripQuery): string {
   return `${p(trip.pickUp.latitude)},${p(trip.pickUp.longitude)}>${p(trip.dropOff.latitude)},${p(trip.dropOff.longitude)}`;
 }
 
-/** 1.0 to 1.6 in steps of 0.05, moving with the price window, times the time of day's factor. */
-function surge(brand: Brand, trip: TripQuery, window: number, simulation: FareSimulation): number {
-  if (simulation.surge !== null) return simulation.surge;
-  const wave = Math.sin(window * 0.7 + brand.phase + unit(tripKey(trip)) * 6.28);
-  return (1 + Math.round(Math.max(0, wave) * 12) * 0.05) * dailyFactor(trip.at);
-}
-
-function isOffered(brand: Brand, product: Product, trip: TripQuery, window: number, simulation: FareSimulation): boolean {
-  if (simulation.unavailableTypes.some((type) => type.toLowerCase() === product.type.toLowerCase())) return false;
-  if (!simulation.randomGaps) return true;
-  // Sometimes no provider has a type near the pickup; sometimes just one provider lacks it.
-  if (unit(`${tripKey(trip)}|${product.type}|${window}`) < 0.1) return false;
-  return unit(`${brand.key}|${tripKey(trip)}|${product.type}|${window}`) >= 0.15;
+function coordinates(trip: TripQuery): string {
+  const p = (n: number) => n.toFixed(5);
+  return `pickup=${p(trip.pickUp.latitude)},${p(trip.pickUp.longitude)}&drop=${p(trip.dropOff.latitude)},${p(trip.dropOff.longitude)}`;
 }
 
 function etaText(minutes: number): string {
   return minutes === 1 ? '1 min' : `${minutes} mins`;
 }
 
-function coordinates(trip: TripQuery): string {
-  const p = (n: number) => n.toFixed(5);
-  return `pickup=${p(trip.pickUp.latitude)},${p(trip.pickUp.longitude)}&drop=${p(trip.dropOff.latitude)},${p(trip.dropOff.longitude)}`;
+/** One product's offer for one trip in one price window, before the simulation settings and the surge. */
+interface ProductQuote {
+  product: Product;
+  /** Left out by chance in this window (a simulated shortage). */
+  gap: boolean;
+  metered: number;
+  eta: string;
+  deepLinkId: string;
+}
+
+/** What one provider's prices need of one trip in one price window: hashed once, not per product and request. */
+interface BrandQuote {
+  wave: number;
+  /** The time of day's factor, which holds still within every price window. */
+  daily: number;
+  products: ProductQuote[];
+}
+
+function brandQuote(brand: Brand, trip: TripQuery, window: number): BrandQuote {
+  const key = tripKey(trip);
+  const link = coordinates(trip);
+  const km = trip.distanceMeters / 1000;
+  const minutes = trip.durationSeconds / 60;
+  return {
+    wave: Math.sin(window * 0.7 + brand.phase + unit(key) * 6.28),
+    daily: dailyFactor(trip.at),
+    products: brand.products.map((product) => ({
+      product,
+      // Sometimes no provider has a type near the pickup; sometimes just one provider lacks it.
+      gap: unit(`${key}|${product.type}|${window}`) < 0.1 || unit(`${brand.key}|${key}|${product.type}|${window}`) < 0.15,
+      metered: Math.max(product.minimum, product.base + product.perKm * km + product.perMinute * minutes),
+      eta: etaText(1 + Math.floor(unit(`${brand.key}|${product.id}|${key}|${window}|eta`) * 12)),
+      deepLinkId: `product=${product.id}&${link}`,
+    })),
+  };
+}
+
+/** 1.0 to 1.6 in steps of 0.05, moving with the price window, times the time of day's factor. */
+function surge(quote: BrandQuote, simulation: FareSimulation): number {
+  if (simulation.surge !== null) return simulation.surge;
+  return (1 + Math.round(Math.max(0, quote.wave) * 12) * 0.05) * quote.daily;
+}
+
+function isOffered({ product, gap }: ProductQuote, simulation: FareSimulation): boolean {
+  if (simulation.unavailableTypes.some((type) => type.toLowerCase() === product.type.toLowerCase())) return false;
+  return !simulation.randomGaps || !gap;
+}
+
+// Busy trips repeat within a price window; the oldest entries go first.
+const CACHE_SIZE = 2000;
+
+/** Per-trip work of every provider, kept for the trip's price window. */
+class QuoteCache {
+  private readonly entries = new Map<string, BrandQuote>();
+
+  get(brand: Brand, trip: TripQuery, window: number): BrandQuote {
+    const { pickUp, dropOff } = trip;
+    const key = `${brand.key}|${window}|${pickUp.latitude},${pickUp.longitude}>${dropOff.latitude},${dropOff.longitude}|${trip.distanceMeters}|${trip.durationSeconds}`;
+    let quote = this.entries.get(key);
+    if (!quote) {
+      quote = brandQuote(brand, trip, window);
+      if (this.entries.size >= CACHE_SIZE) this.entries.delete(this.entries.keys().next().value as string);
+      this.entries.set(key, quote);
+    }
+    return quote;
+  }
 }
 
 class SimulatedProvider implements FareProvider {
   readonly key: string;
   readonly links: VendorLinks;
   readonly carTypes: readonly string[];
+  readonly priceWindowMs = PRICE_WINDOW_MS;
 
-  constructor(private readonly brand: Brand, private readonly simulation: FareSimulation) {
+  constructor(
+    private readonly brand: Brand,
+    private readonly simulation: FareSimulation,
+    private readonly cache: QuoteCache,
+  ) {
     this.key = brand.key;
     this.carTypes = brand.products.map((product) => product.type);
     this.links = {
@@ -104,28 +162,26 @@ class SimulatedProvider implements FareProvider {
   }
 
   async quote(trip: TripQuery): Promise<Offer[]> {
-    const window = Math.floor(trip.at / PRICE_WINDOW_MS);
-    const km = trip.distanceMeters / 1000;
-    const minutes = trip.durationSeconds / 60;
-    const factor = surge(this.brand, trip, window, this.simulation);
-    return this.brand.products
-      .filter((product) => isOffered(this.brand, product, trip, window, this.simulation))
-      .map((product) => {
-        const metered = product.base + product.perKm * km + product.perMinute * minutes;
-        const etaMinutes = 1 + Math.floor(unit(`${this.brand.key}|${product.id}|${tripKey(trip)}|${window}|eta`) * 12);
-        return {
-          vendor: this.brand.key,
-          display_name: product.name,
-          image: CAR_PICTURES[product.type],
-          fare: Math.round(Math.max(product.minimum, metered) * factor),
-          eta: etaText(etaMinutes),
-          type: product.type,
-          deepLinkId: `product=${product.id}&${coordinates(trip)}`,
-        };
+    const quote = this.cache.get(this.brand, trip, Math.floor(trip.at / PRICE_WINDOW_MS));
+    const factor = surge(quote, this.simulation);
+    const offers: Offer[] = [];
+    for (const product of quote.products) {
+      if (!isOffered(product, this.simulation)) continue;
+      offers.push({
+        vendor: this.brand.key,
+        display_name: product.product.name,
+        image: CAR_PICTURES[product.product.type],
+        fare: Math.round(product.metered * factor),
+        eta: product.eta,
+        type: product.product.type,
+        deepLinkId: product.deepLinkId,
       });
+    }
+    return offers;
   }
 }
 
 export function simulatedProviders(simulation: FareSimulation): FareProvider[] {
-  return BRANDS.map((brand) => new SimulatedProvider(brand, simulation));
+  const cache = new QuoteCache();
+  return BRANDS.map((brand) => new SimulatedProvider(brand, simulation, cache));
 }

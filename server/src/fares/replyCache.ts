@@ -1,0 +1,44 @@
+import type { FareSimulation } from '../settings.js';
+import type { FareProvider } from './provider.js';
+
+// Written replies of one price window; a busy window keeps its latest ones.
+const MAX_REPLIES = 500;
+
+/**
+ * Search replies as sent, for providers whose quotes hold still within a price window: the same search in the
+ * same window gets the same bytes without asking the providers or writing the reply again. Cleared when the
+ * window moves on.
+ */
+export class ReplyCache {
+  private readonly windowMs: number | null;
+  private window = -1;
+  private readonly replies = new Map<string, Buffer>();
+
+  constructor(providers: FareProvider[], private readonly simulation: FareSimulation) {
+    const windows = new Set(providers.map((provider) => provider.priceWindowMs));
+    const [only] = windows;
+    this.windowMs = windows.size === 1 && only !== undefined ? only : null;
+  }
+
+  /** The key of a search at a time, or null when its reply cannot be reused. */
+  key(at: number, parts: readonly unknown[]): string | null {
+    if (this.windowMs === null) return null;
+    const window = Math.floor(at / this.windowMs);
+    if (window !== this.window) {
+      this.window = window;
+      this.replies.clear();
+    }
+    // The simulation can be steered while the service runs; a reply holds only for the settings it was made with.
+    const { surge, unavailableTypes, randomGaps } = this.simulation;
+    return JSON.stringify([window, surge, unavailableTypes, randomGaps, ...parts]);
+  }
+
+  get(key: string): Buffer | undefined {
+    return this.replies.get(key);
+  }
+
+  set(key: string, reply: Buffer): void {
+    if (this.replies.size >= MAX_REPLIES) this.replies.delete(this.replies.keys().next().value as string);
+    this.replies.set(key, reply);
+  }
+}
