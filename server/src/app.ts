@@ -10,7 +10,7 @@ import { Gazetteer } from './geo/gazetteer.js';
 import { FareHistory } from './history/fareHistory.js';
 import { replayHistory } from './history/replay.js';
 import { SqliteFareHistory } from './history/store.js';
-import { loggerOptions } from './logging.js';
+import { loggerOptions, RequestLogs } from './logging.js';
 import { BrowserChannel } from './push/browserChannel.js';
 import { FcmSender, GOOGLE_ENDPOINTS, type FcmEndpoints } from './push/fcm.js';
 import { PushRouter } from './push/router.js';
@@ -71,6 +71,7 @@ const simulationBody = {
 export async function buildServer(settings: Settings): Promise<TarivoServer> {
   const app = Fastify({
     logger: loggerOptions(settings),
+    logController: new RequestLogs(settings.slowRequestMs),
     bodyLimit: BODY_LIMIT,
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false, allErrors: false, allowUnionTypes: true } },
   });
@@ -158,6 +159,8 @@ export async function buildServer(settings: Settings): Promise<TarivoServer> {
       Object.assign(settings.simulation, request.body);
       return { status: 0, data: settings.simulation };
     });
+    // The benchmark's reference: a bare route served with the same plugins and settings as the protocol's.
+    app.post('/test/echo', async (request) => request.body);
     app.post('/test/watches/check', async () => {
       await scheduler.runOnce();
       return { status: 0 };

@@ -1,4 +1,4 @@
-import type { FastifyServerOptions } from 'fastify';
+import { LogController, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import type { Settings } from './settings.js';
 
 const SECRET_NAMES = new Set(['token', 'key', 'userid', 'fcmtoken']);
@@ -44,4 +44,25 @@ export function loggerOptions(settings: Settings): FastifyServerOptions['logger'
       },
     },
   };
+}
+
+/**
+ * Request lines: at info only for errors and slow requests, at debug for the rest, so a busy service at the
+ * default level writes only what someone needs to look at.
+ */
+export class RequestLogs extends LogController {
+  constructor(private readonly slowRequestMs: number) {
+    super();
+  }
+
+  override incomingRequest(request: FastifyRequest): void {
+    request.log.debug({ req: request }, 'incoming request');
+  }
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    const line = { req: request, res: reply, responseTime: reply.elapsedTime };
+    if (error) reply.log.error({ ...line, err: error }, 'request errored');
+    else if (reply.statusCode >= 400 || reply.elapsedTime >= this.slowRequestMs) reply.log.info(line, 'request completed');
+    else reply.log.debug(line, 'request completed');
+  }
 }

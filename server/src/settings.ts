@@ -1,10 +1,18 @@
 import { generateKeyPairSync } from 'node:crypto';
+import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Writable } from 'node:stream';
 import type { FareProvider } from './fares/provider.js';
 
-export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+/** The repo holding the service: above the folder of the service's package.json, from its sources or from its build. */
+function repoRoot(): string {
+  let folder = path.dirname(fileURLToPath(import.meta.url));
+  while (!fs.existsSync(path.join(folder, 'package.json')) && path.dirname(folder) !== folder) folder = path.dirname(folder);
+  return path.dirname(folder);
+}
+
+export const REPO_ROOT = repoRoot();
 
 export interface FcmCredentials {
   projectId: string;
@@ -47,6 +55,8 @@ export interface Settings {
   pushHoldMs: number;
   pushHeartbeatMs: number;
   logLevel: string;
+  /** A request that takes at least this long is logged at info like a failed one. */
+  slowRequestMs: number;
   simulation: FareSimulation;
   /** Exposes PUT /test/simulation; never for production. */
   testControls: boolean;
@@ -131,6 +141,7 @@ export function settingsFromEnv(env: Environment = process.env): Settings {
     pushHoldMs: integer(env, 'PUSH_HOLD_MS', 600_000, 0),
     pushHeartbeatMs: integer(env, 'PUSH_HEARTBEAT_MS', 15_000, 100),
     logLevel: env.LOG_LEVEL || 'info',
+    slowRequestMs: integer(env, 'SLOW_REQUEST_MS', 500, 0),
     simulation: { surge: surgeFrom(env.FARE_SURGE_OVERRIDE), unavailableTypes: list(env.FARE_UNAVAILABLE_TYPES), randomGaps: env.FARE_RANDOM_GAPS !== '0' },
     testControls: env.ENABLE_TEST_CONTROLS === '1',
     now: Date.now,

@@ -94,6 +94,40 @@ test('with FCM set up, Android tokens go to FCM and browser tokens stay on the p
   }
 });
 
+test('at info a request line is written only for a refused, failed or slow request', async () => {
+  const lines = (slowRequestMs: number) => {
+    const logged: string[] = [];
+    const logStream = new Writable({
+      write(chunk, _encoding, done) {
+        logged.push(...chunk.toString().split('\n').filter(Boolean));
+        done();
+      },
+    });
+    return { logged, logStream, slowRequestMs, logLevel: 'info' };
+  };
+  const requestLines = (logged: string[]) => logged.map((line) => JSON.parse(line)).filter((line) => line.msg === 'request completed');
+
+  const quiet = lines(60_000);
+  let service = await startService(quiet);
+  try {
+    await login(service, 'device', 'token');
+    assert.deepEqual(requestLines(quiet.logged), [], 'a good request writes nothing');
+    await service.post('/api/v2/login', { os: 'android' });
+    assert.deepEqual(requestLines(quiet.logged).map((line) => line.res.statusCode), [400]);
+  } finally {
+    await service.close();
+  }
+
+  const slow = lines(0);
+  service = await startService(slow);
+  try {
+    await login(service, 'device', 'token');
+    assert.deepEqual(requestLines(slow.logged).map((line) => line.res.statusCode), [200], 'every request is slow at 0 ms');
+  } finally {
+    await service.close();
+  }
+});
+
 test('logs never hold push tokens, user ids or keys', async () => {
   let logged = '';
   const logStream = new Writable({
