@@ -1,0 +1,93 @@
+// npm run bench:service: findRides of the compiled fare service (as npm start runs it, request limit lifted)
+// against a bare route of the same service that echoes the same body (its test controls), so both go through
+// the same plugins, logging and settings; autocannon drives both at 10 connections in one run.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import autocannon from 'autocannon';
+import { ensureServerBuild, SERVER_ENTRY } from '../scripts/build-server.mjs';
+
+const CONNECTIONS = 10;
+const WARM_UP_S = 3;
+const DURATION_S = Number(process.env.BENCH_SECONDS || 10);
+
+// The app's search as it sends it once Home has the route: all car types, no route asked for.
+function searchBody(shift = 0) {
+  return JSON.stringify({
+    pickUp: { latitude: 12.9763 + shift, longitude: 77.5929, name: 'Cubbon Park', address: 'Kasturba Road, Bengaluru' },
+    dropOff: { latitude: 12.9348, longitude: 77.619, name: 'Koramangala 5th Block', address: '80 Feet Road, Koramangala' },
+    cabType: [],
+    isWithDirection: false,
+  });
+}
+const BODY = searchBody();
+
+/** Starts a node process and resolves with the origin it prints once listening. */
+function startProcess(args, env, pattern) {
+  const child = spawn(process.execPath, args, { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
+  return new Promise((resolve, reject) => {
+    let seen = '';
+    child.stdout.on('data', (chunk) => {
+      seen += chunk.toString();
+      const match = pattern.exec(seen);
+      if (match) resolve({ origin: match[1], stop: () => child.kill('SIGTERM') });
+    });
+    child.on('exit', (code) => reject(new Error(`${args.join(' ')} left with ${code}:\n${seen}`)));
+  });
+}
+
+let trips = 0;
+// A pickup a few centimetres on for every request: a search no earlier one has made.
+const newTrip = (request) => ({ ...request, body: searchBody(++trips * 1e-7) });
+
+function run(url, seconds, everyTripNew) {
+  return autocannon({
+    url,
+    method: 'POST',
+    headers: { 'content-type': 'application/json', accept: 'application/json' },
+    body: BODY,
+    connections: CONNECTIONS,
+    duration: seconds,
+    ...(everyTripNew ? { requests: [{ setupRequest: newTrip }] } : {}),
+  });
+}
+
+async function measure(name, url, everyTripNew = false) {
+  await run(url, WARM_UP_S, everyTripNew);
+  const result = await run(url, DURATION_S, everyTripNew);
+  if (result.non2xx > 0 || result.errors > 0) throw new Error(`${name}: ${result.non2xx} replies outside 2xx, ${result.errors} errors`);
+  return { name, rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99, bytes: result.throughput.average / result.requests.average };
+}
+
+ensureServerBuild();
+const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'tarivo-bench-'));
+const service = await startProcess(
+  [SERVER_ENTRY],
+  {
+    PORT: '0',
+    DATABASE_PATH: path.join(folder, 'bench.sqlite'),
+    WEB_ROOT: path.join(folder, 'no-web'),
+    RATE_LIMIT_MAX: '1000000000',
+    LOG_LEVEL: 'info',
+    ENABLE_TEST_CONTROLS: '1',
+  },
+  /running at (http:\/\/[^\s]+)/,
+);
+try {
+  const rows = [
+    await measure('echo route', `${service.origin}/test/echo`),
+    await measure('findRides', `${service.origin}/api/v2/findRides`),
+    await measure('findRides, a new trip every request', `${service.origin}/api/v2/findRides`, true),
+  ];
+  console.log(`\n${CONNECTIONS} connections, ${DURATION_S} s each after ${WARM_UP_S} s of warm-up, instant simulated providers`);
+  console.log('| Route | Requests/s | p50 ms | p99 ms | Reply bytes |');
+  console.log('|---|---|---|---|---|');
+  for (const row of rows) console.log(`| ${row.name} | ${Math.round(row.rps)} | ${row.p50} | ${row.p99} | ${Math.round(row.bytes)} |`);
+  const [reference, findRides, newTrips] = rows;
+  console.log(`\nfindRides throughput: ${(findRides.rps / reference.rps).toFixed(2)}x the echo route's (target at least 0.5x); p99 ${findRides.p99} ms (target under 20 ms)`);
+  console.log(`with a new trip every request (nothing reused): ${(newTrips.rps / reference.rps).toFixed(2)}x; p99 ${newTrips.p99} ms`);
+} finally {
+  service.stop();
+  fs.rmSync(folder, { recursive: true, force: true });
+}
