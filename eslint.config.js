@@ -33,6 +33,6 @@ module.exports = defineConfig([
   },
   {
     // Expo's config adds every *.web.* file, JSON too.
-    ignores: ['**/*.json', 'dist/**', 'data/**', 'server/data/**', 'server/public/**', 'docs/**', 'test-results/**', 'playwright-report/**'],
+    ignores: ['**/*.json', 'dist/**', 'server/build/**', 'data/**', 'server/data/**', 'server/public/**', 'docs/**', 'test-results/**', 'playwright-report/**'],
   },
 ]);
