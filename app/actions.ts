@@ -51,6 +51,8 @@ export const Result = {
   CURRENCY_TYPE: createAction<string>('CURRENCY_TYPE'),
   SET_RETRY: createAction<boolean>('SET_RETRY'),
   ERROR_MESSAGE: createAction<string | null>('ERROR_MESSAGE'),
+  /** When the fares on screen arrived, on the device clock. */
+  QUOTES_RECEIVED: createAction<number>('QUOTES_RECEIVED'),
 };
 
 export const General = {

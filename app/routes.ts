@@ -11,7 +11,8 @@ export type RootStackParamList = {
   Home: undefined;
   AddressPicker: { type: TripEnd; onItemSelected?: () => void };
   Result: undefined;
-  PriceDrop: undefined;
+  /** `amount`: the alert amount to start from instead of the lowest fare. */
+  PriceDrop: { amount?: number } | undefined;
   SelectLocation: { type: TripEnd; navigateToHome: () => void; onItemSelected?: () => void };
   AddFavourite: { type: FavouriteKind; name?: string; address?: PlaceRecord };
 };

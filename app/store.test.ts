@@ -44,6 +44,7 @@ describe('state store', () => {
       isRetry: false,
       priceRange: null,
       errorMessage: null,
+      quotedAt: null,
     });
     expect(state.selectLocation).toEqual({ location: null, position: { latitudeDelta: 0.007, longitudeDelta: 0.005 } });
     expect(state.priceDrop).toEqual({ timer: null, isPriceDrop: false, duration: 10, price: 0 });

@@ -57,4 +57,10 @@ export const Messages = {
   MAX_PRICE: 'Max. Amount you wish to pay for this ride',
   ALERT_SUCCESS: 'Alert set successfully',
   TRY_AGAIN: 'Please try again',
+  FARE_TREND_TITLE: 'Fares on this route',
+  FARE_TREND_TOO_FEW: 'Not enough fares on this route yet',
+  FARE_TREND_ABOUT_TYPICAL: 'Now is about typical',
+  QUOTES_JUST_NOW: 'Prices from just now',
+  RIDE_GONE: 'This ride is no longer offered',
+  BACK: 'Back',
 } as const;

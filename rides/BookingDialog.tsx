@@ -7,6 +7,7 @@ import { bookingLinks, type BookingLinks } from './bookingLinks';
 import { FadeModal } from './FadeModal';
 import { Pictures } from './pictures';
 import { RemoteImage } from './RemoteImage';
+import { fareChangedText, type RideRecheck } from './rideRecheck';
 import { rideEta, rideFare, rideName } from './rideTexts';
 import { TripDetails, tripDetailStyles } from './TripDetails';
 import { vendorLogo } from './vendorEntry';
@@ -20,6 +21,9 @@ export interface BookingDialogProps {
   toggleVisibility: (visible: boolean) => void;
   vendor?: VendorTable | null;
   stopPriceDropNotification?: () => unknown;
+  /** What asking again for the ride found, once it answered. */
+  recheck?: RideRecheck | null;
+  currency?: string;
 }
 
 // The fallback opens only once the platform said no app takes the deep link.
@@ -37,22 +41,27 @@ export function BookingDialog({
   toggleVisibility,
   vendor,
   stopPriceDropNotification,
+  recheck,
+  currency = '',
 }: BookingDialogProps) {
   const close = () => toggleVisibility(false);
+  // A changed fare is booked and shown as it stands now.
+  const ride = recheck?.kind === 'changed' ? recheck.ride : cabInfo;
+  const gone = recheck?.kind === 'gone';
 
   const proceedBookingClick = () => {
-    const links = bookingLinks(cabInfo, vendor);
+    const links = bookingLinks(ride, vendor);
     // A ride with nothing to open is not a booking: leave the user's watch alone.
     if (links) {
       stopPriceDropNotification?.();
-      logEvent(EventAction.CLICK, EventCategory.BOOKING, EventLabel.PROCEED_BOOKING_CLICK, cabInfo.vendor);
+      logEvent(EventAction.CLICK, EventCategory.BOOKING, EventLabel.PROCEED_BOOKING_CLICK, ride.vendor);
       void openBookingLink(links);
     }
     close();
   };
 
-  const logo = vendorLogo(vendor, cabInfo.vendor);
-  const proceedLabel = Messages.PROCEED_BOOKING.toUpperCase();
+  const logo = vendorLogo(vendor, ride.vendor);
+  const proceedLabel = (gone ? Messages.BACK : Messages.PROCEED_BOOKING).toUpperCase();
   return (
     <FadeModal visible={visible} onClose={close} veilColor="rgba(0,0,0,0.6)">
       <View style={styles.panel}>
@@ -69,28 +78,39 @@ export function BookingDialog({
               {dropAddress}
             </Text>
           }
-          carType={typeof cabInfo.type === 'string' ? cabInfo.type : ''}
+          carType={typeof ride.type === 'string' ? ride.type : ''}
         />
         <View style={styles.rideRow}>
           <View style={styles.half}>
             <RemoteImage
-              source={{ uri: cabInfo.image }}
+              source={{ uri: ride.image }}
               defaultSource={Pictures.carPlaceholder}
               style={styles.car}
               contentFit="contain"
             />
-            <Text style={styles.name}>{rideName(cabInfo)}</Text>
+            <Text style={styles.name}>{rideName(ride)}</Text>
           </View>
           <View style={styles.half}>
             <Image source={Pictures.clock} style={styles.icon} />
-            <Text style={styles.name}>{`${rideEta(cabInfo)} away`}</Text>
+            <Text style={styles.name}>{`${rideEta(ride)} away`}</Text>
           </View>
         </View>
-        <Text style={styles.fare}>{rideFare(cabInfo)}</Text>
+        {gone ? (
+          <Text style={styles.notice} accessibilityRole="alert">
+            {Messages.RIDE_GONE}
+          </Text>
+        ) : (
+          <Text style={styles.fare}>{rideFare(ride)}</Text>
+        )}
+        {recheck?.kind === 'changed' && (
+          <Text style={styles.notice} accessibilityRole="alert">
+            {fareChangedText(rideFare(ride), recheck.was, currency)}
+          </Text>
+        )}
       </View>
       <Pressable
         style={pressedFeedback(styles.proceed)}
-        onPress={proceedBookingClick}
+        onPress={gone ? close : proceedBookingClick}
         accessibilityRole="button"
         accessibilityLabel={proceedLabel}
       >
@@ -117,6 +137,7 @@ const styles = StyleSheet.create({
   car: { width: 48, height: 28, marginRight: 8 },
   name: { fontFamily: Fonts.DEMI_BOLD, fontSize: 14, color: Colors.BLACK },
   fare: { fontFamily: Fonts.DEMI_BOLD, fontSize: 32, color: Colors.BLACK, textAlign: 'center', marginTop: 12 },
+  notice: { fontFamily: Fonts.DEMI_BOLD, fontSize: 15, color: Colors.RED, textAlign: 'center', marginTop: 12 },
   proceed: {
     alignSelf: 'center',
     marginTop: -22,

@@ -12,7 +12,7 @@ import { Toast } from '../services/toast';
 import { TripCard } from '../trip/TripCard';
 import { Pictures } from './pictures';
 import { setDuration, setPrice, setPriceDropNotification } from './priceDropActions';
-import { amountAt, amountScale, getTime, TIME_MAX, TIME_MIN, TIME_STEP, type AmountScale } from './priceDropValues';
+import { amountAt, amountScale, getTime, scaleDownTo, TIME_MAX, TIME_MIN, TIME_STEP, type AmountScale } from './priceDropValues';
 import { pressedFeedback } from '../trip/pressedFeedback';
 
 export const NO_PRICE_RANGE_TEXT =
@@ -31,22 +31,28 @@ interface StartValues {
   duration: number;
 }
 
-// Taken once when the screen is created; later changes of these fields are not followed.
-function startValues(state: RootState): StartValues {
-  const scale = amountScale(state.result.priceRange);
+// Taken once when the screen is created; later changes of these fields are not followed. An amount the screen
+// is opened with (from the fare trend card) comes first.
+function startValues(state: RootState, amount: number | undefined): StartValues {
+  const range = amountScale(state.result.priceRange);
   const { isPriceDrop, price, duration } = state.priceDrop;
-  if (!scale) return { scale, tempPrice: 0, price: 0, duration };
+  if (!range) return { scale: range, tempPrice: 0, price: 0, duration };
+  if (amount !== undefined) {
+    const scale = scaleDownTo(range, amount);
+    return { scale, tempPrice: amount - scale.minValue, price: amount, duration };
+  }
+  const scale = range;
   return isPriceDrop
     ? { scale, tempPrice: price - scale.minValue, price, duration }
     : { scale, tempPrice: 0, price: scale.minValue, duration };
 }
 
 /** Where the user picks the highest fare and how long to look out, and sets the alert. */
-export function PriceDropScreen({ navigation }: ScreenProps<'PriceDrop'>) {
+export function PriceDropScreen({ navigation, route }: ScreenProps<'PriceDrop'>) {
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
   const insets = useSafeAreaInsets();
-  const [start] = useState(() => startValues(store.getState()));
+  const [start] = useState(() => startValues(store.getState(), route.params?.amount));
   const [tempPrice, setTempPrice] = useState(start.tempPrice);
   const [price, setShownPrice] = useState(start.price);
   const [duration, setShownDuration] = useState(start.duration);

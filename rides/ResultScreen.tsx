@@ -15,11 +15,13 @@ import { TripCard } from '../trip/TripCard';
 import { CancelDialog } from './CancelDialog';
 import { CollapsedBarRow } from './CollapsedBarRow';
 import { CollapsingHeader } from './CollapsingHeader';
+import { FareTrendCard } from './FareTrendCard';
 import { MAP_HEIGHT } from './headerMotion';
 import { MatchingCabList } from './MatchingCabList';
 import { keepLookingForCabs, stopLookingForCabs, stopPriceDropNotification } from './priceDropActions';
 import { PriceDropPanel } from './PriceDropPanel';
 import { ProviderRideList } from './ProviderRideList';
+import { QuoteAge } from './QuoteAge';
 import { clearResult, fetchAvailableCabs } from './resultActions';
 import { KeepLookingBanner, PriceDropBanner } from './ResultBanners';
 import { resultHeading } from './resultHeading';
@@ -137,6 +139,8 @@ export function ResultScreen({ navigation }: ScreenProps<'Result'>) {
     navigation.navigate('PriceDrop');
   };
 
+  const alertAtTypical = (amount: number) => navigation.navigate('PriceDrop', { amount });
+
   const waitingHeight = height - MAP_HEIGHT - insets.top;
   const listProps = {
     vendor: result.vendor,
@@ -160,6 +164,7 @@ export function ResultScreen({ navigation }: ScreenProps<'Result'>) {
       <View>
         <View style={styles.results}>
           <Text style={styles.heading}>{resultHeading(matchingCabs?.length ?? 0)}</Text>
+          <QuoteAge />
           {matchingCabs && (
             <>
               <MatchingCabList matchingCabs={matchingCabs} {...listProps} />
@@ -170,6 +175,7 @@ export function ResultScreen({ navigation }: ScreenProps<'Result'>) {
             <KeepLookingBanner isLookingForCabs={result.isLookingForCabs} onPress={toggleKeepLooking} />
           )}
           {result.noCabType && <View style={styles.emptyStrip} testID="no-cab-type-strip" />}
+          {matchingCabs && <FareTrendCard onAlert={alertAtTypical} />}
         </View>
         {otherRides && (
           <View style={styles.options}>

@@ -126,6 +126,7 @@ export function fetchNotificationData(startCountdown?: boolean, startTime?: numb
     const data = findRidesDataFrom(reply);
     if (!data) return false;
 
+    dispatch(Result.QUOTES_RECEIVED(Date.now()));
     const vendor = vendorTableFrom(data.vendor);
     if (vendor) dispatch(Result.SET_VENDOR(vendor));
     const notified = rideListFrom(data.notifyMatchingCabs);

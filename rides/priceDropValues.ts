@@ -32,3 +32,9 @@ export function amountScale(range: PriceRange | null | undefined): AmountScale |
 export function amountAt(scale: AmountScale, offset: number): number {
   return Math.trunc(scale.minValue + offset);
 }
+
+/** The scale stretched down by whole steps' worth to reach an amount below its lowest, so the slider can show it. */
+export function scaleDownTo(scale: AmountScale, amount: number): AmountScale {
+  if (amount >= scale.minValue) return scale;
+  return { ...scale, minValue: amount, span: scale.minValue + scale.span - amount };
+}

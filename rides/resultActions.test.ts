@@ -194,7 +194,7 @@ describe('fetchAvailableCabs', () => {
     const before = store.getState();
     await expect(store.dispatch(fetchAvailableCabs())).resolves.toBe(true);
     const { result, home } = store.getState();
-    expect(result).toMatchObject({ ...before.result, noCabType: false });
+    expect(result).toMatchObject({ ...before.result, noCabType: false, quotedAt: expect.any(Number) });
     expect(home.direction).toBe(route);
     expect(toast).not.toHaveBeenCalled();
   });

@@ -79,6 +79,7 @@ export function fetchAvailableCabs(silent = false): AppThunk {
     }
 
     dispatch(setRetry(false));
+    dispatch(Result.QUOTES_RECEIVED(Date.now()));
     const vendor = vendorTableFrom(data.vendor);
     if (vendor) dispatch(Result.SET_VENDOR(vendor));
     const matchingCabs = rideListFrom(data.matchingCabs);

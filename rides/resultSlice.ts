@@ -15,6 +15,8 @@ export interface ResultState {
   isRetry: boolean;
   priceRange: PriceRange | null;
   errorMessage: string | null;
+  /** When the fares on screen arrived (device clock), or null before any. */
+  quotedAt: number | null;
 }
 
 export const initialResultState: ResultState = {
@@ -29,6 +31,7 @@ export const initialResultState: ResultState = {
   isRetry: false,
   priceRange: null,
   errorMessage: null,
+  quotedAt: null,
 };
 
 export const resultReducer = createReducer(initialResultState, (builder) => {
@@ -65,6 +68,9 @@ export const resultReducer = createReducer(initialResultState, (builder) => {
     })
     .addCase(Result.ERROR_MESSAGE, (state, { payload }) => {
       state.errorMessage = payload;
+    })
+    .addCase(Result.QUOTES_RECEIVED, (state, { payload }) => {
+      state.quotedAt = payload;
     })
     .addCase(Home.NOTIFICATION_DATA, (state, { payload }) => {
       if (isRecord(payload)) state.priceRange = priceRangeFrom(payload.priceRange) ?? state.priceRange;

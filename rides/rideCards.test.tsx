@@ -1,7 +1,10 @@
 import NetInfo from '@react-native-community/netinfo';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
+import type { ReactNode } from 'react';
 import { Linking } from 'react-native';
+import { Provider } from 'react-redux';
+import { createAppStore } from '../app/store';
 import { Analytics } from '../platform/analytics';
 import type { ProviderGroup, RideRecord, VendorTable } from '../services/backendRecords';
 import { isSafeLink } from './bookingLinks';
@@ -28,6 +31,9 @@ const mini: RideRecord = {
 
 const trip = { pickupAddress: 'MG Road, Bengaluru', dropAddress: 'Indiranagar, Bengaluru' };
 
+// Ride lists read the currency and check old quotes through the store, as in the app.
+const withStore = { wrapper: ({ children }: { children: ReactNode }) => <Provider store={createAppStore()}>{children}</Provider> };
+
 const flush = () => act(async () => {
   await new Promise((resolve) => setTimeout(resolve, 0));
 });
@@ -36,6 +42,7 @@ function renderMatching(matchingCabs: RideRecord[]) {
   const stopPriceDropNotification = jest.fn();
   render(
     <MatchingCabList matchingCabs={matchingCabs} vendor={vendor} stopPriceDropNotification={stopPriceDropNotification} {...trip} />,
+    withStore,
   );
   return stopPriceDropNotification;
 }
@@ -126,7 +133,7 @@ describe('provider sections', () => {
       { vendor: 'zip', availability: [mini, { ...mini, display_name: 'Zip Prime' }] },
       { vendor: 'evil' },
     ];
-    render(<ProviderRideList data={rides} scrollable={false} vendor={vendor} stopPriceDropNotification={jest.fn()} {...trip} />);
+    render(<ProviderRideList data={rides} scrollable={false} vendor={vendor} stopPriceDropNotification={jest.fn()} {...trip} />, withStore);
     expect(screen.getByRole('button', { name: 'ZIP MINI' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'ZIP PRIME' })).toBeTruthy();
     const logos = screen.UNSAFE_getAllByType(Image).filter((image) => image.props.style?.width === 100);

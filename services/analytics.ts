@@ -3,6 +3,7 @@ import { Analytics } from '../platform/analytics';
 export const EventAction = {
   SCREEN_VISITED: 'Screen Visited',
   CLICK: 'Click',
+  SHOWN: 'Shown',
 } as const;
 
 export const EventCategory = {
@@ -25,6 +26,8 @@ export const EventLabel = {
   RESULT_KEEP_LOOKING: 'Result keep looking for cab',
   RESULT_STOP_LOOKING: 'Stop looking for cab',
   PRICE_DROP_ALERT_CLICK: 'Price drop alert set',
+  FARE_TREND_ALERT_CLICK: 'Fare trend alert click',
+  BOOKING_FARE_CHANGED: 'Fare changed at booking',
 } as const;
 
 export const AnalyticsKeys = {

@@ -33,6 +33,27 @@ export interface FindRidesRefreshRequest {
   isWithDirection: boolean;
 }
 
+/** `fareTrend`, our own extension: the route's usual fares by hour. */
+export interface FareTrendRequest {
+  pickUp: TripPoint;
+  dropOff: TripPoint;
+  cabType: string[];
+}
+
+export interface FareTrendHour {
+  hour: number;
+  /** The median cheapest fare of the hour, or null with too few fares. */
+  typical: number | null;
+}
+
+/** A trend with enough history behind it; with too little the backend sends only its count of samples. */
+export interface FareTrend {
+  slots: FareTrendHour[];
+  now: { hour: number; typical: number | null; current: number | null };
+  bestHour: number | null;
+  samples: number;
+}
+
 export interface RidePrice {
   price?: string | number;
 }

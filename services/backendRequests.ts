@@ -3,6 +3,7 @@ import { BaseUrls } from '../config';
 import type { PlaceRecord, Route } from '../trip/places';
 import type {
   CancelRequest,
+  FareTrendRequest,
   FindRidesRefreshRequest,
   FindRidesSearchRequest,
   KeepLookingWatchRecord,
@@ -69,6 +70,12 @@ export function findRidesRefreshRequest(state: RootState): FindRidesRefreshReque
   };
 }
 
+export function fareTrendRequest(state: RootState): FareTrendRequest | null {
+  const trip = tripOf(state);
+  if (!trip) return null;
+  return { ...trip, cabType: cabTypeFrom(state.general.selectedCab) };
+}
+
 export function priceDropWatchRecord(state: RootState, now: number): PriceDropWatchRecord | null {
   const trip = tripOf(state);
   if (!trip) return null;
@@ -118,7 +125,7 @@ export function isWatchRunning(notice: WatchNotice | null | undefined, now: numb
   return remainingMs(timeInMinutes, startTime, now) > 0;
 }
 
-export type BackendOperation = 'login' | 'findRides' | 'notifyAvailablity' | 'cancelNotify';
+export type BackendOperation = 'login' | 'findRides' | 'notifyAvailablity' | 'cancelNotify' | 'fareTrend';
 
 /** POSTs one operation; fails like the client does, and also when the reply is not an envelope record. */
 export async function postBackend(operation: BackendOperation, body: object): Promise<JsonRecord> {
