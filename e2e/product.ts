@@ -12,12 +12,21 @@ export interface Simulation {
   randomGaps?: boolean;
 }
 
+export interface TripPoint {
+  latitude: number;
+  longitude: number;
+  name: string;
+  address: string;
+}
+
 /** The whole product for one test: the fare service with its stand-ins, serving the exported web app. */
 export interface Product {
   url: string;
   setSimulation(simulation: Simulation): Promise<void>;
   /** One round of the watch scheduler now, instead of waiting for the next tick. */
   checkWatches(): Promise<void>;
+  /** Fills a route's fare history with what the providers would have quoted over the last `days` days. */
+  replayFareHistory(pickUp: TripPoint, dropOff: TripPoint, days: number): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -85,6 +94,15 @@ export async function startProduct(settings: Record<string, string> = {}): Promi
     async checkWatches() {
       const response = await fetch(`${url}/test/watches/check`, { method: 'POST' });
       if (!response.ok) throw new Error(`Watch check refused: ${response.status} ${await response.text()}`);
+    },
+    async replayFareHistory(pickUp, dropOff, days) {
+      const response = await fetch(`${url}/test/fareHistory/replay`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ pickUp, dropOff, days }),
+      });
+      const reply = (await response.json()) as { status: number };
+      if (!response.ok || reply.status !== 0) throw new Error(`History replay refused: ${response.status} ${JSON.stringify(reply)}`);
     },
     async stop() {
       if (child.exitCode === null) {

@@ -27,5 +27,5 @@ export function QuoteAge({ style }: { style?: StyleProp<TextStyle> }) {
 }
 
 const styles = StyleSheet.create({
-  age: { fontFamily: Fonts.MEDIUM, fontSize: 13, color: Colors.PALE_RED, marginHorizontal: 20, marginTop: 2 },
+  age: { fontFamily: Fonts.MEDIUM, fontSize: 13, color: Colors.WHITE, marginHorizontal: 20, marginTop: 2 },
 });
