@@ -15,8 +15,17 @@ function subscribe<Event>(listeners: Set<Listener<Event>>, listener: Listener<Ev
   return { remove: () => void listeners.delete(listener) };
 }
 
+interface FakePermission {
+  granted: boolean;
+  status: 'granted' | 'denied' | 'undetermined';
+  canAskAgain: boolean;
+}
+
+export const AndroidImportance = { DEFAULT: 3, HIGH: 4, MAX: 5 } as const;
 export const setNotificationHandler = jest.fn();
-export const requestPermissionsAsync = jest.fn(async () => ({ granted: true, status: 'granted' }));
+export const setNotificationChannelAsync = jest.fn(async () => null);
+export const getPermissionsAsync = jest.fn(async (): Promise<FakePermission> => ({ granted: true, status: 'granted', canAskAgain: true }));
+export const requestPermissionsAsync = jest.fn(async (): Promise<FakePermission> => ({ granted: true, status: 'granted', canAskAgain: true }));
 export const getDevicePushTokenAsync = jest.fn(async () => ({ type: 'android', data: '' }));
 export const dismissAllNotificationsAsync = jest.fn(async () => undefined);
 export const addNotificationReceivedListener = (listener: Listener<FakeNotification>) => subscribe(received, listener);

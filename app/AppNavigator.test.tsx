@@ -1,4 +1,4 @@
-import { AppState, Text } from 'react-native';
+import { AppState, Text, ToastAndroid } from 'react-native';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { Provider } from 'react-redux';
 import { act, render, screen } from '@testing-library/react-native';
@@ -115,5 +115,56 @@ describe('AppNavigator', () => {
     expect(store.getState().home.dropOffAddress).toBeNull();
     expect(store.getState().general.userId).toBeNull();
     expect(Notifications.__listenerCount()).toBe(0);
+  });
+
+  it('creates the watches channel at start and keeps the tray quiet in the foreground', async () => {
+    render(
+      <Provider store={store}>
+        <AppNavigator />
+      </Provider>,
+    );
+    expect(Notifications.setNotificationChannelAsync).toHaveBeenCalledWith('watches', expect.objectContaining({ importance: Notifications.AndroidImportance.HIGH }));
+    const [{ handleNotification }] = Notifications.setNotificationHandler.mock.calls[0];
+    await expect(handleNotification()).resolves.toMatchObject({ shouldShowBanner: false, shouldShowList: false });
+  });
+
+  it('a tray tap is left to the resume, which restarts on Result with the watch', async () => {
+    await Storage.setItem(StorageKeys.NOTIFICATION_PAYLOAD, JSON.stringify({ data: priceDropWatch }));
+    render(
+      <Provider store={store}>
+        <AppNavigator />
+      </Provider>,
+    );
+    const toast = jest.spyOn(ToastAndroid, 'show').mockImplementation(() => undefined);
+    const alert = { title: 'Price drop on your trip', body: 'Nimbus Go is now \u20B9150' };
+    act(() => Notifications.__tap({ payload: JSON.stringify({ ...priceDropWatch, notifyCode: 100, notification: alert }) }));
+    expect(store.getState().priceDrop.isPriceDrop).toBe(false);
+    expect(toast).not.toHaveBeenCalled();
+
+    becomeActive();
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(screen.getByText('stack: Result')).toBeTruthy();
+    expect(store.getState().priceDrop.isPriceDrop).toBe(true);
+  });
+
+  it('a notice in the foreground refreshes in place and shows its text in a toast', async () => {
+    render(
+      <Provider store={store}>
+        <AppNavigator />
+      </Provider>,
+    );
+    becomeActive();
+    await act(() => jest.advanceTimersByTimeAsync(2000));
+    const toast = jest.spyOn(ToastAndroid, 'show').mockImplementation(() => undefined);
+    const alert = { title: 'Price drop on your trip', body: 'Nimbus Go is now \u20B9150' };
+    act(() => Notifications.__receive({ payload: JSON.stringify({ ...priceDropWatch, notifyCode: 100, notification: alert }) }));
+    expect(store.getState().priceDrop.isPriceDrop).toBe(true);
+    expect(screen.getByText('stack: Home')).toBeTruthy();
+    expect(toast).toHaveBeenCalledWith('Nimbus Go is now \u20B9150', ToastAndroid.SHORT);
+
+    // A notice of a watch that ran out changes nothing and says nothing.
+    toast.mockClear();
+    act(() => Notifications.__receive({ payload: JSON.stringify({ ...priceDropWatch, startTime: NOW - 11 * MINUTE, notifyCode: 100, notification: alert }) }));
+    expect(toast).not.toHaveBeenCalled();
   });
 });

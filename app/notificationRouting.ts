@@ -1,7 +1,9 @@
 import type { WatchNotice } from '../services/backendRecords';
 import { recordFromJson } from '../services/backendReplies';
 import { isWatchRunning } from '../services/backendRequests';
+import { noticeAlert } from '../services/noticeAlert';
 import { NotificationService, type NotificationEvent } from '../services/notificationService';
+import { Toast } from '../services/toast';
 import type { ForegroundState } from '../platform/appState';
 import { readStoredWatch } from '../rides/storedWatch';
 import { ActionCreators } from './actionCreators';
@@ -49,6 +51,9 @@ export function createNotificationRouting(
     if (!isWatchRunning(notice, now())) return;
     if (notice.keepLooking === true) refreshKeepLooking(notice);
     else refreshPriceDrop(notice);
+    // The refresh changes the screens quietly; the toast says why.
+    const alert = noticeAlert(event.payload);
+    if (alert) Toast.show(alert.body);
   }
 
   function navigateToResult(holder: WatchHolder | null | undefined, keepLooking: boolean): void {

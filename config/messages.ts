@@ -63,4 +63,6 @@ export const Messages = {
   QUOTES_JUST_NOW: 'Prices from just now',
   RIDE_GONE: 'This ride is no longer offered',
   BACK: 'Back',
+  NOTIFICATIONS_OFF: "Notifications are off: Tarivo can't tell you when fares change",
+  ALLOW: 'Allow',
 } as const;

@@ -3,19 +3,27 @@ import type { PushChannel, PushEvent, PushSubscription } from './pushTypes';
 
 export type { PushEvent, PushSubscription } from './pushTypes';
 
-// Pushes that arrive while the app runs are still shown in the tray, as they are when it does not.
-let handlerSet = false;
-function showPushesInForeground(): void {
-  if (handlerSet) return;
-  handlerSet = true;
+/** The channel the fare service's messages name; Android files every watch notice under it. */
+export const WATCH_CHANNEL_ID = 'watches';
+
+// In the foreground a notice refreshes the screens and shows a toast, so the tray stays quiet.
+let prepared = false;
+function prepareOnce(): void {
+  if (prepared) return;
+  prepared = true;
   Notifications.setNotificationHandler({
     handleNotification: async () => ({
-      shouldShowBanner: true,
-      shouldShowList: true,
-      shouldPlaySound: true,
+      shouldShowBanner: false,
+      shouldShowList: false,
+      shouldPlaySound: false,
       shouldSetBadge: false,
     }),
   });
+  Notifications.setNotificationChannelAsync(WATCH_CHANNEL_ID, {
+    name: 'Fare watches',
+    description: 'Price drops and cabs found for the trips you watch',
+    importance: Notifications.AndroidImportance.HIGH,
+  }).catch(() => undefined);
 }
 
 /** The watch notice travels in the message data under `payload`. */
@@ -29,10 +37,9 @@ function payloadOf(notification: Notifications.Notification): string | null {
 }
 
 /** Android: Firebase Cloud Messaging through expo-notifications. */
+// The permission is asked for when a watch starts; the token comes without it.
 export const Push: PushChannel = {
   async getToken(): Promise<string | null> {
-    // Without the permission the token still comes, but nothing would show in the tray.
-    await Notifications.requestPermissionsAsync().catch(() => undefined);
     const token = await Notifications.getDevicePushTokenAsync();
     return typeof token.data === 'string' && token.data.length > 0 ? token.data : null;
   },
@@ -41,8 +48,9 @@ export const Push: PushChannel = {
     await Notifications.dismissAllNotificationsAsync();
   },
 
+  /** Called once at start-up: also creates the watches channel before any notice can arrive. */
   onNotification(handler: (event: PushEvent) => void): PushSubscription {
-    showPushesInForeground();
+    prepareOnce();
     const received = Notifications.addNotificationReceivedListener((notification) => {
       const payload = payloadOf(notification);
       if (payload !== null) handler({ isOpenedFromTray: false, payload });

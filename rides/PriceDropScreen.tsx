@@ -10,6 +10,7 @@ import { Colors, Fonts, Messages } from '../config';
 import { EventAction, EventCategory, EventLabel, logEvent } from '../services/analytics';
 import { Toast } from '../services/toast';
 import { TripCard } from '../trip/TripCard';
+import { NotificationsOffLine } from './NotificationsOffLine';
 import { Pictures } from './pictures';
 import { setDuration, setPrice, setPriceDropNotification } from './priceDropActions';
 import { amountAt, amountScale, getTime, scaleDownTo, TIME_MAX, TIME_MIN, TIME_STEP, type AmountScale } from './priceDropValues';
@@ -135,6 +136,7 @@ export function PriceDropScreen({ navigation, route }: ScreenProps<'PriceDrop'>)
               accessibilityRole="adjustable"
             />
             <Text style={styles.label}>{Messages.MAX_DURATION}</Text>
+            <NotificationsOffLine />
             <Pressable style={pressedFeedback(styles.setAlert)} onPress={setAlert} accessibilityRole="button" accessibilityLabel={setAlertLabel}>
               <Text style={styles.setAlertText}>{setAlertLabel}</Text>
             </Pressable>

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Colors, Fonts, Messages } from '../config';
+import { NotificationsOffLine } from './NotificationsOffLine';
 import { Pictures } from './pictures';
 import { RotateLoader } from './RotateLoader';
 import { pressedFeedback } from '../trip/pressedFeedback';
@@ -9,12 +10,14 @@ interface BannerProps {
   top: ReactNode;
   title?: string;
   text: string;
+  /** Under the text, inside the card. */
+  extra?: ReactNode;
   button: string;
   onPress: () => void;
 }
 
 /** A white card with the mascot above its edge and its button on the bottom edge. */
-function Banner({ top, title, text, button, onPress }: BannerProps) {
+function Banner({ top, title, text, extra, button, onPress }: BannerProps) {
   const label = button.toUpperCase();
   return (
     <View style={styles.banner}>
@@ -23,6 +26,7 @@ function Banner({ top, title, text, button, onPress }: BannerProps) {
         {top}
         {title !== undefined && <Text style={styles.title}>{title}</Text>}
         <Text style={styles.text}>{text}</Text>
+        {extra}
       </View>
       <Pressable style={pressedFeedback(styles.button)} onPress={onPress} accessibilityRole="button" accessibilityLabel={label}>
         <Text style={styles.buttonText}>{label}</Text>
@@ -45,11 +49,18 @@ export function PriceDropBanner({ onPress }: { onPress: () => void }) {
 
 export function KeepLookingBanner({ isLookingForCabs, onPress }: { isLookingForCabs: boolean; onPress: () => void }) {
   return isLookingForCabs ? (
-    <Banner top={<RotateLoader style={styles.picture} />} text={Messages.LOOKING_CABS} button={Messages.STOP_LOOKING} onPress={onPress} />
+    <Banner
+      top={<RotateLoader style={styles.picture} />}
+      text={Messages.LOOKING_CABS}
+      extra={<NotificationsOffLine />}
+      button={Messages.STOP_LOOKING}
+      onPress={onPress}
+    />
   ) : (
     <Banner
       top={<Image source={Pictures.look} style={styles.picture} />}
       text={Messages.LOOK_FOR_CABS}
+      extra={<NotificationsOffLine />}
       button={Messages.KEEP_LOOKING}
       onPress={onPress}
     />

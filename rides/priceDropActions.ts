@@ -19,6 +19,7 @@ import {
   postBackend,
   priceDropWatchRecord,
 } from '../services/backendRequests';
+import { askForNotificationsOnce } from '../services/notificationCheck';
 import * as Countdown from './countdown';
 import { setLookingForCabs } from './resultActions';
 import { clearStoredWatch, storeWatch } from './storedWatch';
@@ -53,6 +54,8 @@ export function keepLookingForCabs(): AppThunk {
   return async (dispatch, getState) => {
     const record = keepLookingWatchRecord(getState(), Date.now());
     if (!record) return false;
+    // The watch answers through a notification: this is when to ask for them.
+    void askForNotificationsOnce();
     dispatch(setLookingForCabs(true));
     const reply = await post('notifyAvailablity', record);
     if (!reply) {
@@ -82,6 +85,7 @@ export function setPriceDropNotification(): AppThunk {
     const state = getState();
     const record = priceDropWatchRecord(state, Date.now());
     if (!record) return false;
+    void askForNotificationsOnce();
     const reply = await post('notifyAvailablity', record);
     if (!reply) return false;
     await storeWatch(record);

@@ -1,15 +1,8 @@
-import { NativeModules } from 'react-native';
-
-const sendEvent = jest.fn();
-const setUserId = jest.fn();
-NativeModules.Analytics = { sendEvent, setUserId };
-
-// Loaded after the native module is in place, as on a device.
-const { EventAction, EventCategory, EventLabel, logEvent, setUser } =
-  require('./analytics') as typeof import('./analytics');
+import { Analytics, EventAction, EventCategory, EventLabel, logEvent, setUser } from './analytics';
 
 describe('analytics', () => {
-  beforeEach(() => sendEvent.mockClear());
+  const sendEvent = jest.spyOn(Analytics, 'sendEvent');
+  beforeEach(() => sendEvent.mockClear().mockImplementation(() => undefined));
 
   it('sends label, action and category, and the value only when it is not empty', () => {
     logEvent(EventAction.CLICK, EventCategory.HOME, EventLabel.FIND_CAB_BUTTON_CLICK, '');
@@ -22,6 +15,7 @@ describe('analytics', () => {
   });
 
   it('sets the analytics user id', () => {
+    const setUserId = jest.spyOn(Analytics, 'setUserId');
     setUser('user-7');
     expect(setUserId).toHaveBeenCalledWith('user-7');
   });

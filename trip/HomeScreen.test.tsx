@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Location from 'expo-location';
-import { NativeModules, PermissionsAndroid, ToastAndroid } from 'react-native';
+import { PermissionsAndroid, ToastAndroid } from 'react-native';
 import { Provider } from 'react-redux';
 import { General, Home } from '../app/actions';
 import type { ScreenProps } from '../app/routes';
 import { createAppStore } from '../app/store';
+import { Analytics } from '../services/analytics';
 import { fakeServicesForTests } from '../testing/fakeServices';
 import { cameraCalls } from './nativeMapDouble';
 import { navigationDouble, settle, until } from './screenTesting';
@@ -20,8 +21,7 @@ jest.mock('expo-location', () => ({
 }));
 const location = Location as jest.Mocked<typeof Location>;
 
-const sendEvent = jest.fn();
-NativeModules.Analytics = { sendEvent };
+const sendEvent = jest.spyOn(Analytics, 'sendEvent').mockImplementation(() => undefined);
 // Loaded after the native analytics module is in place, as on a device.
 const { HomeScreen } = require('./HomeScreen') as typeof import('./HomeScreen');
 

@@ -137,15 +137,12 @@ export async function buildServer(settings: Settings): Promise<TarivoServer> {
   if (fcmStandIn) await app.register(fcmStandInRoutes(fcmStandIn), { prefix: '/fcm' });
 
   app.post<{ Body: AnalyticsBody }>('/analytics/events', { schema: { body: analyticsBody } }, async (request): Promise<Envelope> => {
-    const { label, action, category, value, userId } = request.body;
-    db.prepare('INSERT INTO analytics_events (received_at, user_id, label, action, category, value) VALUES (?, ?, ?, ?, ?, ?)').run(
-      settings.now(),
-      userId ?? null,
-      label,
-      action,
-      category,
-      value ?? null,
-    );
+    const events = 'events' in request.body ? request.body.events : [request.body];
+    const insert = db.prepare('INSERT INTO analytics_events (received_at, user_id, label, action, category, value) VALUES (?, ?, ?, ?, ?, ?)');
+    const receivedAt = settings.now();
+    db.transaction(() => {
+      for (const { label, action, category, value, userId } of events) insert.run(receivedAt, userId ?? null, label, action, category, value ?? null);
+    })();
     return { status: 0 };
   });
 

@@ -175,6 +175,17 @@ describe('backend protocol', () => {
     assert.equal(bad.status, 400);
     assert.equal(bad.body.status, 1);
   });
+
+  test('the analytics sink stores a batch in its order, and refuses it whole when one event is malformed', async () => {
+    const events = (labels: string[]) => labels.map((label) => ({ label, action: 'Click', category: 'Result', userId: 'batch-user' }));
+    const read = () => service.server.services.db.prepare("SELECT label FROM analytics_events WHERE user_id = 'batch-user' ORDER BY id").all();
+    assert.deepEqual((await service.post('/analytics/events', { events: events(['first', 'second', 'third']) })).body, { status: 0 });
+    assert.deepEqual(read(), [{ label: 'first' }, { label: 'second' }, { label: 'third' }]);
+    for (const bad of [{ events: [] }, { events: [...events(['fine']), { label: 'no action' }] }, { events: events(Array.from({ length: 51 }, String)) }]) {
+      assert.equal((await service.post('/analytics/events', bad)).status, 400);
+    }
+    assert.equal(read().length, 3);
+  });
 });
 
 test('cross-origin calls are allowed only from the listed origins', async () => {

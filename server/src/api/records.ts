@@ -59,13 +59,15 @@ export interface CancelBody {
   userId: string | null;
 }
 
-export interface AnalyticsBody {
+export interface AnalyticsEvent {
   label: string;
   action: string;
   category: string;
   value?: string;
   userId?: string | null;
 }
+
+export type AnalyticsBody = AnalyticsEvent | { events: AnalyticsEvent[] };
 
 export interface RideRecord {
   vendor: string;

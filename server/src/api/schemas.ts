@@ -101,7 +101,7 @@ export const cancelBody = {
   properties: { userId },
 } as const;
 
-export const analyticsBody = {
+const analyticsEvent = {
   type: 'object',
   additionalProperties: false,
   required: ['label', 'action', 'category'],
@@ -112,6 +112,22 @@ export const analyticsBody = {
     value: text(1000),
     userId,
   },
+} as const;
+
+/** Largest batch the app sends at once, with room to spare. */
+export const ANALYTICS_BATCH_MAX = 50;
+
+/** One event, or a batch of them as the app sends them. */
+export const analyticsBody = {
+  oneOf: [
+    analyticsEvent,
+    {
+      type: 'object',
+      additionalProperties: false,
+      required: ['events'],
+      properties: { events: { type: 'array', minItems: 1, maxItems: ANALYTICS_BATCH_MAX, items: analyticsEvent } },
+    },
+  ],
 } as const;
 
 export const pushQuery = {

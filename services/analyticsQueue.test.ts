@@ -1,0 +1,85 @@
+import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fakeServicesForTests } from '../testing/fakeServices';
+import { createAnalyticsQueue, type QueuedEvent } from './analyticsQueue';
+
+const services = fakeServicesForTests();
+const KEY = 'analyticsQueue';
+let online = true;
+const url = () => (online ? `${services.origin}/analytics/events` : 'http://127.0.0.1:1/analytics/events');
+
+const event = (n: number): QueuedEvent => ({ label: `event ${n}`, action: 'Click', category: 'Home' });
+const received = () => services.requests.map((request) => JSON.parse(request.body).events.map((sent: QueuedEvent) => sent.label));
+
+/** The connectivity listener the queue subscribed last, fed a report as NetInfo would. */
+function reportConnectivity(isConnected: boolean): void {
+  const listeners = jest.mocked(NetInfo.addEventListener).mock.calls;
+  listeners[listeners.length - 1][0]({ isConnected } as NetInfoState);
+}
+
+beforeEach(async () => {
+  services.reset();
+  services.on('POST', '/analytics/events', { json: { status: 0 } });
+  online = true;
+  await AsyncStorage.clear();
+});
+
+describe('analytics queue', () => {
+  it('sends events in small batches, in the order they were logged', async () => {
+    const queue = createAnalyticsQueue({ url, batchSize: 2, gatherMs: 10_000 });
+    for (const n of [1, 2, 3, 4, 5]) await queue.add(event(n));
+    await queue.flush();
+    expect(received()).toEqual([['event 1', 'event 2'], ['event 3', 'event 4'], ['event 5']]);
+    expect(services.requests[0].headers['content-type']).toBe('application/json');
+    expect(await queue.pending()).toEqual([]);
+    queue.stop();
+  });
+
+  it('keeps events offline across a restart, drops the oldest over the bound, and sends the rest in order once connected', async () => {
+    online = false;
+    const first = createAnalyticsQueue({ url, maxKept: 4, batchSize: 3, gatherMs: 10_000, retryMs: 10_000 });
+    for (const n of [1, 2, 3, 4, 5, 6]) await first.add(event(n));
+    await first.flush();
+    first.stop();
+    expect(JSON.parse((await AsyncStorage.getItem(KEY)) ?? '[]').map((kept: QueuedEvent) => kept.label)).toEqual([
+      'event 3',
+      'event 4',
+      'event 5',
+      'event 6',
+    ]);
+
+    // The app starts again, still offline, and logs one more.
+    const second = createAnalyticsQueue({ url, maxKept: 4, batchSize: 3, gatherMs: 10_000, retryMs: 10_000 });
+    await second.add(event(7));
+    await second.flush();
+    expect(received()).toEqual([]);
+
+    online = true;
+    reportConnectivity(false);
+    reportConnectivity(true);
+    await second.flush();
+    expect(received()).toEqual([['event 4', 'event 5', 'event 6'], ['event 7']]);
+    expect(await AsyncStorage.getItem(KEY)).toBe('[]');
+    second.stop();
+  });
+
+  it('drops a batch the sink refuses as malformed, keeps one it could not take', async () => {
+    const queue = createAnalyticsQueue({ url, gatherMs: 10_000, retryMs: 10_000 });
+    services.on('POST', '/analytics/events', { status: 503, json: { status: 1 } });
+    await queue.add(event(1));
+    await queue.flush();
+    expect(await queue.pending()).toEqual([event(1)]);
+    services.on('POST', '/analytics/events', { status: 400, json: { status: 1 } });
+    await queue.flush();
+    expect(await queue.pending()).toEqual([]);
+    queue.stop();
+  });
+
+  it('reads a damaged stored queue as empty', async () => {
+    await AsyncStorage.setItem(KEY, '{not json');
+    const queue = createAnalyticsQueue({ url, gatherMs: 10_000 });
+    await queue.add(event(1));
+    expect(await queue.pending()).toEqual([event(1)]);
+    queue.stop();
+  });
+});
