@@ -22,7 +22,7 @@ export async function saveScreenshot(page: Page, name: string): Promise<void> {
 export const pickupRow = (page: Page) => page.getByRole('button', { name: /^PICKUP LOCATION, / });
 export const dropRow = (page: Page) => page.getByRole('button', { name: /^DROP LOCATION, / });
 export const carTypeRow = (page: Page) => page.getByRole('button', { name: /^CAR TYPE, / });
-export const toast = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text });
+export const toast = (page: Page, text: string | RegExp) => page.getByRole('alert').filter({ hasText: text });
 
 /** From the start of the app to Home with the pickup named from the device's position. */
 export async function openHome(page: Page): Promise<void> {
