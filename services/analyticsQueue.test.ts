@@ -36,6 +36,7 @@ describe('analytics queue', () => {
   });
 
   it('keeps events offline across a restart, drops the oldest over the bound, and sends the rest in order once connected', async () => {
+    // The sink is out of reach; the device still reports a connection, as it may on a captive network.
     online = false;
     const first = createAnalyticsQueue({ url, maxKept: 4, batchSize: 3, gatherMs: 10_000, retryMs: 10_000 });
     for (const n of [1, 2, 3, 4, 5, 6]) await first.add(event(n));
@@ -72,6 +73,17 @@ describe('analytics queue', () => {
     services.on('POST', '/analytics/events', { status: 400, json: { status: 1 } });
     await queue.flush();
     expect(await queue.pending()).toEqual([]);
+    queue.stop();
+  });
+
+  it('does not try while the device is offline', async () => {
+    jest.mocked(NetInfo.fetch).mockResolvedValueOnce({ isConnected: false } as NetInfoState);
+    const queue = createAnalyticsQueue({ url, gatherMs: 10_000, retryMs: 10_000 });
+    await queue.add(event(1));
+    await queue.flush();
+    expect(services.requests).toEqual([]);
+    await queue.flush();
+    expect(received()).toEqual([['event 1']]);
     queue.stop();
   });
 

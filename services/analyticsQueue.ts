@@ -1,5 +1,5 @@
 import { BACKEND_ORIGIN } from '../config/settings';
-import { onConnectivityChange } from '../platform/connectivity';
+import { isConnectedNow, onConnectivityChange } from '../platform/connectivity';
 import { Storage } from '../platform/storage';
 
 /** One event as the sink takes it: the record of `logEvent` and the user it was logged for. */
@@ -84,6 +84,8 @@ export function createAnalyticsQueue(options: AnalyticsQueueOptions = {}) {
   }
 
   async function post(batch: QueuedEvent[]): Promise<boolean> {
+    // Offline, a send could only fail (and the browser would log it); the connection's return sends it.
+    if (!(await isConnectedNow())) return false;
     try {
       const reply = await fetch(url(), {
         method: 'POST',
