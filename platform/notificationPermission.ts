@@ -2,8 +2,9 @@ import * as Notifications from 'expo-notifications';
 import * as Application from 'expo-application';
 import { Linking } from 'react-native';
 
-/** `askable`: not granted, and the system will still show its prompt. */
-export type NotificationPermission = 'granted' | 'askable' | 'blocked';
+import type { NotificationPermission, NotificationPermissionSeam } from './notificationPermissionTypes';
+
+export type { NotificationPermission } from './notificationPermissionTypes';
 
 function permissionOf(answer: Notifications.NotificationPermissionsStatus): NotificationPermission {
   if (answer.granted) return 'granted';
@@ -11,7 +12,7 @@ function permissionOf(answer: Notifications.NotificationPermissionsStatus): Noti
 }
 
 /** Android: the notification permission through expo-notifications. */
-export const NotificationPermissions = {
+export const NotificationPermissions: NotificationPermissionSeam = {
   async status(): Promise<NotificationPermission> {
     try {
       return permissionOf(await Notifications.getPermissionsAsync());

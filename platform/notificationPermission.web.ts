@@ -1,6 +1,8 @@
 import { Toast } from '../services/toast';
 
-export type NotificationPermission = 'granted' | 'askable' | 'blocked';
+import type { NotificationPermission, NotificationPermissionSeam } from './notificationPermissionTypes';
+
+export type { NotificationPermission } from './notificationPermissionTypes';
 
 // A page cannot open the browser's site settings; it can only say where they are.
 const HOW_TO_ALLOW = 'Your browser blocks notifications from Tarivo: allow them in the site settings (the icon left of the address), then come back';
@@ -16,7 +18,7 @@ function permissionOf(answer: globalThis.NotificationPermission): NotificationPe
 }
 
 /** Browser: the Notifications API; notices are shown by the service worker. */
-export const NotificationPermissions = {
+export const NotificationPermissions: NotificationPermissionSeam = {
   async status(): Promise<NotificationPermission> {
     return supported() ? permissionOf(Notification.permission) : 'blocked';
   },
