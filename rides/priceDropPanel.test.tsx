@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 import { PriceDrop } from '../app/actions';
 import { createAppStore } from '../app/store';
-import { Analytics } from '../services/analytics';
+import { Analytics } from '../platform/analytics';
 import type { RideRecord } from '../services/backendRecords';
 import { Toast } from '../services/toast';
 import { foundHeading } from './NotificationCabList';

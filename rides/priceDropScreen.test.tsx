@@ -4,7 +4,7 @@ import { General, Home, PriceDrop, Result } from '../app/actions';
 import type { ScreenProps } from '../app/routes';
 import { createAppStore, type AppStore } from '../app/store';
 import { Messages } from '../config';
-import { Analytics } from '../services/analytics';
+import { Analytics } from '../platform/analytics';
 import { Toast } from '../services/toast';
 import { fakeServicesForTests } from '../testing/fakeServices';
 import { stopCountdown } from './countdown';

@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { Linking } from 'react-native';
 import { Provider } from 'react-redux';
 import { createAppStore } from '../app/store';
-import { Analytics } from '../services/analytics';
+import { Analytics } from '../platform/analytics';
 import type { ProviderGroup, RideRecord, VendorTable } from '../services/backendRecords';
 import { isSafeLink } from './bookingLinks';
 import { MatchingCabList } from './MatchingCabList';

@@ -1,4 +1,5 @@
-import { Analytics, EventAction, EventCategory, EventLabel, logEvent, setUser } from './analytics';
+import { Analytics } from '../platform/analytics';
+import { EventAction, EventCategory, EventLabel, logEvent, setUser } from './analytics';
 
 describe('analytics', () => {
   const sendEvent = jest.spyOn(Analytics, 'sendEvent');

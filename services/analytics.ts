@@ -1,4 +1,4 @@
-import { createAnalyticsQueue } from './analyticsQueue';
+import { Analytics } from '../platform/analytics';
 
 export const EventAction = {
   SCREEN_VISITED: 'Screen Visited',
@@ -43,19 +43,6 @@ export interface EventRecord {
   category: string;
   value?: string;
 }
-
-// Stands in for a native analytics module: events go to the fare service's sink, in batches.
-const queue = createAnalyticsQueue();
-let currentUserId: string | undefined;
-
-export const Analytics = {
-  sendEvent(record: EventRecord): void {
-    void queue.add(currentUserId ? { ...record, userId: currentUserId } : record);
-  },
-  setUserId(userId: string): void {
-    currentUserId = userId;
-  },
-};
 
 /** Note the argument order (action, category, label), unlike the record's. */
 export function logEvent(action: string, category: string, label: string, value?: string | null): void {

@@ -5,7 +5,7 @@ import { Provider } from 'react-redux';
 import { General, Home } from '../app/actions';
 import type { ScreenProps } from '../app/routes';
 import { createAppStore } from '../app/store';
-import { Analytics } from '../services/analytics';
+import { Analytics } from '../platform/analytics';
 import { fakeServicesForTests } from '../testing/fakeServices';
 import { cameraCalls } from './nativeMapDouble';
 import { navigationDouble, settle, until } from './screenTesting';
