@@ -7,25 +7,16 @@ import {
   type NavigationState,
   type Theme,
 } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { CabFCMEvent, Colors } from '../config';
 import { NotificationService } from '../services/notificationService';
 import { subscribeForegroundState } from '../platform/appState';
-import { PriceDropScreen } from '../rides/PriceDropScreen';
-import { ResultScreen } from '../rides/ResultScreen';
-import { AddFavouriteScreen } from '../trip/AddFavouriteScreen';
-import { AddressPickerScreen } from '../trip/AddressPickerScreen';
-import { HomeScreen } from '../trip/HomeScreen';
-import { SelectLocationScreen } from '../trip/SelectLocationScreen';
 import { ActionCreators } from './actionCreators';
+import { AppStack } from './AppStack';
 import { useAppDispatch } from './hooks';
 import { createNotificationRouting } from './notificationRouting';
 import { RouteTracker, resetRouteTracker } from './routeTracker';
 import type { RootStackParamList, RouteName } from './routes';
-import { SplashScreen } from './SplashScreen';
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const theme: Theme = { ...DarkTheme, colors: { ...DarkTheme.colors, background: Colors.BLACK } };
 
@@ -71,19 +62,7 @@ export function AppNavigator() {
         onReady={() => (currentState.current = navigationRef.getRootState() ?? null)}
         onStateChange={trackChange}
       >
-        <Stack.Navigator
-          initialRouteName={initialRouteName}
-          screenOptions={{ headerShown: false, gestureEnabled: false }}
-        >
-          <Stack.Screen name="Splash" component={SplashScreen} />
-          <Stack.Screen name="Home" component={HomeScreen} />
-          <Stack.Screen name="AddressPicker" component={AddressPickerScreen} />
-          <Stack.Screen name="Result" component={ResultScreen} />
-          {/* Drawn over the Result screen, which shows through its dark backdrop. */}
-          <Stack.Screen name="PriceDrop" component={PriceDropScreen} options={{ presentation: 'transparentModal' }} />
-          <Stack.Screen name="SelectLocation" component={SelectLocationScreen} />
-          <Stack.Screen name="AddFavourite" component={AddFavouriteScreen} />
-        </Stack.Navigator>
+        <AppStack initialRouteName={initialRouteName} />
       </NavigationContainer>
     </View>
   );

@@ -1,20 +1,21 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, ToastAndroid } from 'react-native';
-import { Provider } from 'react-redux';
 import { Home } from '../app/actions';
-import type { RootStackParamList, ScreenProps } from '../app/routes';
+import type { RootStackParamList } from '../app/routes';
 import { createAppStore } from '../app/store';
 import { Colors } from '../config';
 import { PlacesSettings } from '../platform/places';
 import { fakeServicesForTests } from '../testing/fakeServices';
 import { setPlace } from './addFavouriteActions';
 import { deleteFavourite, getfavouritePlaces, getHomeAddress } from './addressPickerActions';
-import { AddFavouriteScreen } from './AddFavouriteScreen';
-import { cameraCalls } from './nativeMapDouble';
-import { navigationDouble, settle, until } from './screenTesting';
+import { cameraCalls } from '../testing/nativeMapDouble';
+import { renderStack } from '../testing/navigation';
+import { settle, until } from '../testing/waiting';
 
-jest.mock('react-native-maps', () => require('./nativeMapDouble'));
+jest.mock('react-native-maps', () => require('../testing/nativeMapDouble'));
+// The picker is the opener here; it only shows the stack it sits on.
+jest.mock('./AddressPickerScreen', () => ({ AddressPickerScreen: require('../testing/navigation').StackProbe }));
 
 const toast = jest.spyOn(ToastAndroid, 'show').mockImplementation(() => undefined);
 
@@ -43,14 +44,8 @@ async function storeWithFavourites(favourites: Record<string, unknown> | string)
 }
 
 async function openEditor(store: ReturnType<typeof createAppStore>, params: RootStackParamList['AddFavourite']) {
-  const navigation = navigationDouble(params);
-  const props = { navigation: navigation.handle, route: navigation.route } as unknown as ScreenProps<'AddFavourite'>;
-  const view = render(
-    <Provider store={store}>
-      <AddFavouriteScreen {...props} />
-    </Provider>,
-  );
-  await navigation.opened();
+  const { view, stack, opened } = renderStack([{ name: 'AddressPicker', params: { type: 'DROP_OFF' } }, { name: 'AddFavourite', params }], store);
+  opened();
   const save = () => fireEvent.press(screen.getByRole('button', { name: 'SAVE' }));
   const mapRests = (latitude = 12.95, longitude = 77.65) =>
     fireEvent(screen.getByTestId('add-favourite-map'), 'regionChangeComplete', {
@@ -59,7 +54,9 @@ async function openEditor(store: ReturnType<typeof createAppStore>, params: Root
       latitudeDelta: 0.01,
       longitudeDelta: 0.01,
     });
-  return { navigation, view, save, mapRests };
+  /** Whether the editor has closed, back on the picker. */
+  const closed = () => stack().join(' > ') === 'AddressPicker';
+  return { view, save, mapRests, closed };
 }
 
 const storedFavourites = async () => JSON.parse((await AsyncStorage.getItem('favouritePlaces')) ?? 'null');
@@ -67,14 +64,14 @@ const storedFavourites = async () => JSON.parse((await AsyncStorage.getItem('fav
 describe('add favourite: saving', () => {
   it('refuses a new favourite under a name that is taken, silently and staying open', async () => {
     const store = await storeWithFavourites({ Gym: favourite('Gym') });
-    const { navigation, save } = await openEditor(store, { type: 'favouritePlaces' });
+    const { closed, save } = await openEditor(store, { type: 'favouritePlaces' });
     fireEvent.changeText(screen.getByLabelText('Name'), 'Gym');
     act(() => {
       store.dispatch(setPlace(place('Elsewhere')));
     });
     save();
     await settle(20);
-    expect(navigation.handle.goBack).not.toHaveBeenCalled();
+    expect(closed()).toBe(false);
     expect(toast).not.toHaveBeenCalled();
     expect(await storedFavourites()).toEqual({ Gym: favourite('Gym') });
     expect(store.getState().addFavourite.name).toBe('Gym');
@@ -84,7 +81,7 @@ describe('add favourite: saving', () => {
     save();
     await settle(20);
     expect(Object.keys(await storedFavourites())).toEqual(['Gym', 'Gym ']);
-    expect(navigation.handle.goBack).toHaveBeenCalledTimes(1);
+    expect(closed()).toBe(true);
   });
 
   it('an edited favourite saved under its own name keeps its position with the new place, in the store and the picker', async () => {
@@ -122,7 +119,7 @@ describe('add favourite: saving', () => {
     ['no place', 'Gym', false],
   ])('with %s shows "Please provide all details" and saves nothing', async (_case, name, withPlace) => {
     const store = createAppStore();
-    const { navigation, save } = await openEditor(store, { type: 'favouritePlaces' });
+    const { closed, save } = await openEditor(store, { type: 'favouritePlaces' });
     fireEvent.changeText(screen.getByLabelText('Name'), name);
     if (withPlace) {
       act(() => {
@@ -135,7 +132,7 @@ describe('add favourite: saving', () => {
     expect(toast).toHaveBeenCalledWith('Please provide all details', ToastAndroid.SHORT);
     await settle(20);
     expect(await AsyncStorage.getItem('favouritePlaces')).toBeNull();
-    expect(navigation.handle.goBack).not.toHaveBeenCalled();
+    expect(closed()).toBe(false);
   });
 
   it('Home shows its fixed name, needs only a place, and replaces a stored value that was not JSON', async () => {
@@ -143,7 +140,7 @@ describe('add favourite: saving', () => {
     const store = createAppStore();
     await store.dispatch(getHomeAddress());
     expect(store.getState().addressPicker.homeAddress).toBeNull();
-    const { save, navigation } = await openEditor(store, { type: 'home', name: 'home' });
+    const { save, closed } = await openEditor(store, { type: 'home', name: 'home' });
     expect(screen.getByText('HOME')).toBeTruthy();
     expect(screen.queryByLabelText('Name')).toBeNull();
     act(() => {
@@ -153,7 +150,7 @@ describe('add favourite: saving', () => {
     await settle(20);
     expect(JSON.parse((await AsyncStorage.getItem('home')) ?? '')).toEqual(place('Flat'));
     expect(store.getState().addressPicker.homeAddress).toEqual(place('Flat'));
-    expect(navigation.handle.goBack).toHaveBeenCalled();
+    expect(closed()).toBe(true);
   });
 
   it('a favourites value that was not JSON is treated as absent and replaced by the next save', async () => {
@@ -172,14 +169,14 @@ describe('add favourite: saving', () => {
   it('a deleted favourite frees its name for a new one', async () => {
     const store = await storeWithFavourites({ Gym: favourite('Gym'), Park: favourite('Park') });
     store.dispatch(deleteFavourite('favouritePlaces', 'Gym'));
-    const { save, navigation } = await openEditor(store, { type: 'favouritePlaces' });
+    const { save, closed } = await openEditor(store, { type: 'favouritePlaces' });
     fireEvent.changeText(screen.getByLabelText('Name'), 'Gym');
     act(() => {
       store.dispatch(setPlace(place('New gym')));
     });
     save();
     await settle(20);
-    expect(navigation.handle.goBack).toHaveBeenCalled();
+    expect(closed()).toBe(true);
     expect(await storedFavourites()).toEqual({ Park: favourite('Park'), Gym: favourite('Gym', place('New gym')) });
   });
 });

@@ -1,14 +1,17 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Home } from '../app/actions';
-import type { RootStackParamList, ScreenProps } from '../app/routes';
+import type { RootStackParamList } from '../app/routes';
 import { createAppStore } from '../app/store';
 import { PlacesSettings } from '../platform/places';
 import { fakeServicesForTests } from '../testing/fakeServices';
-import { setPredicationsData, setSearchText } from './addressPickerActions';
-import { AddressPickerScreen } from './AddressPickerScreen';
-import { navigationDouble, settle, until } from './screenTesting';
+import { setPredicationsData } from './addressPickerActions';
+import { renderStack } from '../testing/navigation';
+import { settle, until } from '../testing/waiting';
+
+jest.mock('react-native-maps', () => require('../testing/nativeMapDouble'));
+// Home is the opener here; it only shows the stack it sits on.
+jest.mock('./HomeScreen', () => ({ HomeScreen: require('../testing/navigation').StackProbe }));
 
 const services = fakeServicesForTests();
 beforeAll(() => {
@@ -36,15 +39,9 @@ const favourite = (name: string) => ({ name, place: place(name) });
 const placeRequests = (method: string) => services.requests.filter((request) => request.method === method && request.url.startsWith('/v1/places'));
 
 async function openPicker(store = createAppStore(), params: RootStackParamList['AddressPicker'] = { type: 'DROP_OFF' }) {
-  const navigation = navigationDouble(params);
-  const props = { navigation: navigation.handle, route: navigation.route } as unknown as ScreenProps<'AddressPicker'>;
-  const view = render(
-    <Provider store={store}>
-      <AddressPickerScreen {...props} />
-    </Provider>,
-  );
+  const app = renderStack([{ name: 'Home' }, { name: 'AddressPicker', params }], store);
   await settle(30);
-  return { store, navigation, view };
+  return app;
 }
 
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
@@ -113,7 +110,7 @@ describe('address picker: choices', () => {
     services.on('GET', '/v1/places/id-a', { json: { id: 'id-a', displayName: { text: 'Alpha' }, formattedAddress: 'Alpha Rd', location: { latitude: 1.5, longitude: 2.5 } } });
     const onItemSelected = jest.fn();
     const store = createAppStore();
-    const { navigation } = await openPicker(store, { type: 'DROP_OFF', onItemSelected });
+    const { stack } = await openPicker(store, { type: 'DROP_OFF', onItemSelected });
     act(() => {
       store.dispatch(setPredicationsData([prediction('id-a')]));
     });
@@ -121,7 +118,7 @@ describe('address picker: choices', () => {
     fireEvent.press(button('id-a main, id-a second'));
     await until(() => onItemSelected.mock.calls.length === 1);
     expect(store.getState().home.dropOffAddress).toEqual({ latitude: 1.5, longitude: 2.5, name: 'Alpha', address: 'Alpha Rd' });
-    expect(navigation.handle.goBack).toHaveBeenCalledTimes(1);
+    expect(stack()).toEqual(['Home']);
     expect(store.getState().addressPicker.searchText).toBe('');
     // The recent-search dictionary lives as long as the process, so earlier choices may stand before this one.
     const stored = JSON.parse((await AsyncStorage.getItem('recentSearch')) ?? '');
@@ -165,24 +162,20 @@ describe('address picker: choices', () => {
   it('opens the map and the add-favourite screen with the right parameters', async () => {
     await AsyncStorage.setItem('home', JSON.stringify(place('H')));
     const onItemSelected = jest.fn();
-    const { navigation, store } = await openPicker(createAppStore(), { type: 'PICK_UP', onItemSelected });
-    fireEvent.press(button(' Set location on Map'));
-    fireEvent.press(button('ADD WORK'));
-    fireEvent.press(button('Edit Home'));
-    fireEvent.press(button('ADD OTHERS'));
-    const calls = navigation.handle.navigate.mock.calls;
-    expect(calls[0]).toEqual(['SelectLocation', { type: 'PICK_UP', onItemSelected, navigateToHome: expect.any(Function) }]);
-    expect(calls.slice(1)).toEqual([
+    const { navigation } = await openPicker(createAppStore(), { type: 'PICK_UP', onItemSelected });
+    const opened: unknown[] = [];
+    for (const row of [' Set location on Map', 'ADD WORK', 'Edit Home', 'ADD OTHERS']) {
+      fireEvent.press(button(row));
+      const shown = navigation.getCurrentRoute();
+      opened.push([shown?.name, shown?.params]);
+      act(() => navigation.goBack());
+    }
+    expect(opened).toEqual([
+      ['SelectLocation', { type: 'PICK_UP', onItemSelected, navigateToHome: expect.any(Function) }],
       ['AddFavourite', { type: 'work', name: 'work' }],
       ['AddFavourite', { type: 'home', name: 'home', address: place('H') }],
       ['AddFavourite', { type: 'favouritePlaces' }],
     ]);
-    act(() => {
-      store.dispatch(setSearchText('x'));
-      calls[0][1].navigateToHome();
-    });
-    expect(navigation.handle.goBack).toHaveBeenCalled();
-    expect(store.getState().addressPicker.searchText).toBe('');
   });
 });
 

@@ -1,5 +1,6 @@
 import { useEffect, useMemo } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StackActions } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppDispatch, useAppSelector } from '../app/hooks';
 import type { FavouriteKind, RootStackParamList, ScreenProps } from '../app/routes';
@@ -65,8 +66,11 @@ export function AddressPickerScreen({ navigation, route }: ScreenProps<'AddressP
     navigation.navigate('SelectLocation', {
       type,
       onItemSelected,
+      // Closes the picker and every screen above it: back to the screen that opened the picker.
       navigateToHome: () => {
-        navigation.goBack();
+        const stack = navigation.getState();
+        const opener = stack.routes[stack.routes.findIndex((shown) => shown.key === route.key) - 1];
+        if (opener) navigation.dispatch({ ...StackActions.popTo(opener.name), source: route.key, target: stack.key });
         dispatch(clearData());
       },
     });

@@ -1,16 +1,18 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Location from 'expo-location';
 import { PermissionsAndroid, ToastAndroid } from 'react-native';
-import { Provider } from 'react-redux';
 import { General, Home } from '../app/actions';
-import type { ScreenProps } from '../app/routes';
 import { createAppStore } from '../app/store';
 import { Analytics } from '../platform/analytics';
 import { fakeServicesForTests } from '../testing/fakeServices';
-import { cameraCalls } from './nativeMapDouble';
-import { navigationDouble, settle, until } from './screenTesting';
+import { cameraCalls } from '../testing/nativeMapDouble';
+import { renderStack } from '../testing/navigation';
+import { settle, until } from '../testing/waiting';
 
-jest.mock('react-native-maps', () => require('./nativeMapDouble'));
+jest.mock('react-native-maps', () => require('../testing/nativeMapDouble'));
+// Result is built elsewhere; here it only shows the stack it sits on.
+jest.mock('../rides/ResultScreen', () => ({ ResultScreen: require('../testing/navigation').StackProbe }));
 jest.mock('expo-location', () => ({
   Accuracy: { Balanced: 3 },
   hasServicesEnabledAsync: jest.fn(),
@@ -22,8 +24,6 @@ jest.mock('expo-location', () => ({
 const location = Location as jest.Mocked<typeof Location>;
 
 const sendEvent = jest.spyOn(Analytics, 'sendEvent').mockImplementation(() => undefined);
-// Loaded after the native analytics module is in place, as on a device.
-const { HomeScreen } = require('./HomeScreen') as typeof import('./HomeScreen');
 
 const toast = jest.spyOn(ToastAndroid, 'show').mockImplementation(() => undefined);
 const checkPermission = jest.spyOn(PermissionsAndroid, 'check');
@@ -64,16 +64,10 @@ afterEach(() => jest.useRealTimers());
 const geocodeRequests = () => services.requests.filter((request) => request.url.startsWith('/maps/api/geocode'));
 
 function renderHome(store = createAppStore()) {
-  const navigation = navigationDouble<undefined>();
-  const props = { navigation: navigation.handle, route: navigation.route } as unknown as ScreenProps<'Home'>;
-  const view = render(
-    <Provider store={store}>
-      <HomeScreen {...props} />
-    </Provider>,
-  );
+  const app = renderStack([{ name: 'Home' }], store);
   const moveMap = (latitude: number, longitude: number) =>
     fireEvent(screen.getByTestId('home-map'), 'regionChangeComplete', region(latitude, longitude));
-  return { store, navigation, view, moveMap };
+  return { ...app, moveMap };
 }
 
 describe('Home screen', () => {
@@ -86,27 +80,27 @@ describe('Home screen', () => {
     if (pickUp) store.dispatch(Home.PICK_UP_LOCATION(pickUp));
     if (dropOff) store.dispatch(Home.DROP_OFF_LOCATION(dropOff));
     store.dispatch(General.NETWORK_STATE(online));
-    const { navigation } = renderHome(store);
+    const { stack } = renderHome(store);
     fireEvent.press(screen.getByRole('button', { name: 'COMPARE PRICES' }));
     expect(toast).toHaveBeenCalledWith(text, ToastAndroid.SHORT);
-    expect(navigation.handle.push).not.toHaveBeenCalled();
+    expect(stack()).toEqual(['Home']);
   });
 
   it('compare with a whole trip online logs the click and opens Result', () => {
     const store = createAppStore();
     store.dispatch(Home.PICK_UP_LOCATION(pickup));
     store.dispatch(Home.DROP_OFF_LOCATION(drop));
-    const { navigation } = renderHome(store);
+    const { stack } = renderHome(store);
     fireEvent.press(screen.getByRole('button', { name: 'COMPARE PRICES' }));
-    expect(navigation.handle.push).toHaveBeenCalledWith('Result');
+    expect(stack()).toEqual(['Home', 'Result']);
     expect(sendEvent).toHaveBeenCalledWith({ label: 'FInd cab button click', action: 'Click', category: 'Home' });
     expect(toast).not.toHaveBeenCalled();
   });
 
   it('asks for location and permission at opening, and without permission map moves set no pickup', async () => {
     location.hasServicesEnabledAsync.mockResolvedValue(true);
-    const { store, navigation, moveMap } = renderHome();
-    await navigation.opened();
+    const { store, opened, moveMap } = renderHome();
+    opened();
     await until(() => requestPermission.mock.calls.length === 1);
     expect(requestPermission).toHaveBeenCalledWith('android.permission.ACCESS_FINE_LOCATION');
     expect(sendEvent).toHaveBeenCalledWith({ label: 'Home screen Visit', action: 'Screen Visited', category: 'Home' });
@@ -125,8 +119,8 @@ describe('Home screen', () => {
     location.hasServicesEnabledAsync.mockResolvedValue(true);
     checkPermission.mockResolvedValue(true);
     location.getCurrentPositionAsync.mockResolvedValue(fix(12.5, 77.25));
-    const { store, navigation, moveMap } = renderHome();
-    await navigation.opened();
+    const { store, opened, moveMap } = renderHome();
+    opened();
     await until(() => store.getState().home.pickUpAddress !== null);
     expect(store.getState().home.pickUpAddress).toMatchObject({ name: 'at 12.5,77.25', latitude: 12.5, longitude: 77.25 });
     expect(cameraCalls).toEqual([
@@ -150,8 +144,8 @@ describe('Home screen', () => {
     checkPermission.mockResolvedValue(true);
     const store = createAppStore();
     store.dispatch(Home.PICK_UP_LOCATION(pickup));
-    const { navigation, moveMap } = renderHome(store);
-    await navigation.opened();
+    const { opened, moveMap } = renderHome(store);
+    opened();
     await until(() => location.watchPositionAsync.mock.calls.length === 1);
     expect(screen.getByTestId('home-centre-pin')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Current location' })).toBeTruthy();
@@ -172,12 +166,14 @@ describe('Home screen', () => {
     const store = createAppStore();
     store.dispatch(Home.PICK_UP_LOCATION(pickup));
     store.dispatch(Home.DROP_OFF_LOCATION(drop));
-    const { navigation } = renderHome(store);
+    await AsyncStorage.setItem('work', JSON.stringify({ ...drop, name: 'work', address: 'Work Rd' }));
+    const { stack } = renderHome(store);
     fireEvent.press(screen.getByRole('button', { name: 'DROP LOCATION, Koramangala' }));
-    const [, params] = navigation.handle.navigate.mock.calls[0];
-    expect(params.type).toBe('DROP_OFF');
-    await act(() => params.onItemSelected());
-    expect(cameraCalls).toHaveLength(1);
+    expect(stack()).toEqual(['Home', 'AddressPicker']);
+    await until(() => screen.queryByRole('button', { name: 'Work, Work Rd' }) !== null);
+    fireEvent.press(screen.getByRole('button', { name: 'Work, Work Rd' }));
+    expect(stack()).toEqual(['Home']);
+    await until(() => cameraCalls.length === 1);
     const route = store.getState().home.direction;
     expect(route).toHaveLength(3);
     expect(cameraCalls[0]).toEqual({
@@ -201,8 +197,8 @@ describe('Home screen', () => {
     checkPermission.mockResolvedValue(true);
     const remove = jest.fn();
     location.watchPositionAsync.mockResolvedValue({ remove });
-    const { navigation, view } = renderHome();
-    await navigation.opened();
+    const { opened, view } = renderHome();
+    opened();
     await until(() => location.watchPositionAsync.mock.calls.length === 1);
     await settle(10);
     view.unmount();

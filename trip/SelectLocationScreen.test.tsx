@@ -1,19 +1,22 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
-import { AddressPicker, Home } from '../app/actions';
-import type { RootStackParamList, ScreenProps } from '../app/routes';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, screen } from '@testing-library/react-native';
+import { Home } from '../app/actions';
 import { createAppStore } from '../app/store';
+import { StorageKeys, type TripEnd } from '../config';
 import { fakeServicesForTests } from '../testing/fakeServices';
-import { cameraCalls } from './nativeMapDouble';
-import { navigationDouble, settle, until } from './screenTesting';
-import { SelectLocationScreen } from './SelectLocationScreen';
+import { cameraCalls } from '../testing/nativeMapDouble';
+import { renderStack } from '../testing/navigation';
+import { settle, until } from '../testing/waiting';
 
-jest.mock('react-native-maps', () => require('./nativeMapDouble'));
+jest.mock('react-native-maps', () => require('../testing/nativeMapDouble'));
+// Home is the opener here; it only shows the stack it sits on.
+jest.mock('./HomeScreen', () => ({ HomeScreen: require('../testing/navigation').StackProbe }));
 
 const services = fakeServicesForTests();
-beforeEach(() => {
+beforeEach(async () => {
   services.reset();
   cameraCalls.length = 0;
+  await AsyncStorage.clear();
   services.on('GET', '/maps/api/geocode/json', {
     json: {
       results: [
@@ -27,64 +30,76 @@ beforeEach(() => {
 });
 
 const rest = { latitude: 12.97, longitude: 77.64, latitudeDelta: 0.01, longitudeDelta: 0.01 };
+const named = { name: '12th Main, HAL 2nd Stage', address: '12th Main, HAL 2nd Stage, Bengaluru' };
 
-function openMap(store = createAppStore(), type: 'PICK_UP' | 'DROP_OFF' = 'PICK_UP') {
+/** Home with the picker over it, as the trip card opens it, and then the map screen from the picker's row. */
+async function openMap(type: TripEnd = 'PICK_UP', store = createAppStore()) {
   const onItemSelected = jest.fn();
-  const navigateToHome = jest.fn(() => store.dispatch(AddressPicker.CLEAR_ADDRESS_PICKER()));
-  const params: RootStackParamList['SelectLocation'] = { type, navigateToHome, onItemSelected };
-  const navigation = navigationDouble(params);
-  const props = { navigation: navigation.handle, route: navigation.route } as unknown as ScreenProps<'SelectLocation'>;
-  const view = render(
-    <Provider store={store}>
-      <SelectLocationScreen {...props} />
-    </Provider>,
-  );
+  const app = renderStack([{ name: 'Home' }, { name: 'AddressPicker', params: { type, onItemSelected } }], store);
+  await settle(30);
+  fireEvent.press(screen.getByRole('button', { name: ' Set location on Map' }));
+  expect(app.stack()).toEqual(['Home', 'AddressPicker', 'SelectLocation']);
   const mapRests = (region = rest) => fireEvent(screen.getByTestId('select-location-map'), 'regionChangeComplete', region);
-  return { store, navigation, view, onItemSelected, navigateToHome, mapRests };
+  return { ...app, onItemSelected, mapRests };
 }
 
 describe('select location', () => {
   it('OK does nothing before a place is named', async () => {
-    const { store, navigateToHome, onItemSelected } = openMap();
+    const { store, stack, onItemSelected } = await openMap();
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     await settle();
-    expect(navigateToHome).not.toHaveBeenCalled();
+    expect(stack()).toEqual(['Home', 'AddressPicker', 'SelectLocation']);
     expect(onItemSelected).not.toHaveBeenCalled();
     expect(store.getState().home.pickUpAddress).toBeNull();
   });
 
-  it('names the point at each rest, and OK makes it the pickup and returns to the opener', async () => {
-    const { store, navigation, mapRests, navigateToHome, onItemSelected } = openMap();
+  it.each([
+    ['PICK_UP', 'pickUpAddress', 'dropOffAddress'],
+    ['DROP_OFF', 'dropOffAddress', 'pickUpAddress'],
+  ] as const)('names the point at each rest, and OK makes it the %s and closes the map and the picker together', async (type, chosen, other) => {
+    const { store, stack, mapRests, onItemSelected } = await openMap(type);
     mapRests();
-    await until(() => screen.queryByText('12th Main, HAL 2nd Stage') !== null);
-    expect(screen.getByText('12th Main, HAL 2nd Stage, Bengaluru').props.numberOfLines).toBe(1);
+    await until(() => screen.queryByText(named.name) !== null);
+    expect(screen.getByText(named.address).props.numberOfLines).toBe(1);
     mapRests({ ...rest, latitude: 12.98 });
-    await until(() => screen.queryByText('12th Main, HAL 2nd Stage') !== null && services.requests.length === 2);
+    await until(() => services.requests.length === 2);
     await settle(50);
 
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
-    expect(navigateToHome).toHaveBeenCalledTimes(1);
+    expect(stack()).toEqual(['Home']);
+    expect(screen.getByText('stack: Home')).toBeTruthy();
     await until(() => onItemSelected.mock.calls.length === 1);
-    expect(store.getState().home.pickUpAddress).toEqual({
-      name: '12th Main, HAL 2nd Stage',
-      latitude: 12.98,
-      longitude: 77.64,
-      address: '12th Main, HAL 2nd Stage, Bengaluru',
-    });
-    expect(navigation.handle.goBack).toHaveBeenCalledTimes(1);
+    expect(store.getState().home[chosen]).toEqual({ ...named, latitude: 12.98, longitude: 77.64 });
+    expect(store.getState().home[other]).toBeNull();
+    expect(store.getState().addressPicker.favouritePlaces).toBeNull();
+    await settle();
+    expect(onItemSelected).toHaveBeenCalledTimes(1);
+    expect(stack()).toEqual(['Home']);
+  });
+
+  it('Back shows the picker again as it was, favourites and all', async () => {
+    await AsyncStorage.setItem(StorageKeys.HOME, JSON.stringify({ name: 'home', address: 'Home street', latitude: 12.9, longitude: 77.6 }));
+    const { store, stack, mapRests } = await openMap('DROP_OFF');
+    mapRests();
+    await until(() => store.getState().selectLocation.location !== null);
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(stack()).toEqual(['Home', 'AddressPicker']);
+    expect(screen.getByText('Home street')).toBeTruthy();
+    expect(store.getState().selectLocation.location).toBeNull();
+    expect(store.getState().home.dropOffAddress).toBeNull();
   });
 
   it('moves to the last known position at opening and on my-location, and leaves the map alone without one', async () => {
     const store = createAppStore();
-    const first = openMap(store);
-    await first.navigation.opened();
+    const first = await openMap('PICK_UP', store);
+    first.opened();
     fireEvent.press(screen.getByRole('button', { name: 'Current location' }));
     expect(cameraCalls).toHaveLength(0);
     first.view.unmount();
 
     store.dispatch(Home.GET_CURRENT_LOCATION({ latitude: 12.5, longitude: 77.25 }));
-    const second = openMap(store, 'DROP_OFF');
-    await second.navigation.opened();
+    const second = await openMap('DROP_OFF', store);
+    second.opened();
     fireEvent.press(screen.getByRole('button', { name: 'Current location' }));
     const region = { latitude: 12.5, longitude: 77.25, latitudeDelta: 0.007, longitudeDelta: 0.005 };
     expect(cameraCalls).toEqual([
@@ -92,13 +107,5 @@ describe('select location', () => {
       { method: 'animateToRegion', args: [region, 500] },
     ]);
     expect(screen.getByRole('header').props.children).toBe('DROP LOCATION');
-  });
-
-  it('clears its slice when it closes', async () => {
-    const { store, view, mapRests } = openMap();
-    mapRests();
-    await until(() => store.getState().selectLocation.location !== null);
-    view.unmount();
-    expect(store.getState().selectLocation.location).toBeNull();
   });
 });

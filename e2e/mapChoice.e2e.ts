@@ -1,0 +1,64 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { PICKUP_NAME, dropRow, expectRouteOnMap, openHome, pickupRow } from './steps';
+
+/** The visible Leaflet map of the screen on top. */
+const shownMap = (page: Page) => page.locator('.leaflet-container:visible').last();
+
+/** Drags the shown map by a distance in pixels, as a finger would. */
+async function dragMap(page: Page, dx: number, dy: number): Promise<void> {
+  const box = await shownMap(page).boundingBox();
+  if (!box) throw new Error('no map in view');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + dx / 2, y + dy / 2, { steps: 5 });
+  await page.mouse.move(x + dx, y + dy, { steps: 5 });
+  await page.mouse.up();
+}
+
+/** From Home, through the picker's map row: moves the map, and returns the name the map screen gives its point. */
+async function chooseOnMap(page: Page, row: ReturnType<typeof dropRow>, title: string, dx: number, dy: number): Promise<string> {
+  await row.click();
+  await page.getByRole('button', { name: ' Set location on Map' }).click();
+  await expect(page.getByRole('heading', { name: title })).toBeVisible();
+  const card = page.getByLabel(/, .*Bengaluru/);
+  // The first rest names the point the screen opened on; the drag names another.
+  await expect(card).toBeVisible();
+  const before = await card.getAttribute('aria-label');
+  await dragMap(page, dx, dy);
+  await expect(card).not.toHaveAttribute('aria-label', before ?? '');
+  const named = (await card.innerText()).split('\n')[0];
+  await page.getByRole('button', { name: 'OK' }).click();
+  return named;
+}
+
+/** Both trip markers are drawn far enough apart to show the route, not the whole world. */
+async function expectRouteFitted(page: Page): Promise<void> {
+  await expectRouteOnMap(page);
+  const markers = shownMap(page).locator('img.leaflet-marker-icon');
+  const [first, second] = [await markers.nth(0).boundingBox(), await markers.nth(1).boundingBox()];
+  expect(Math.hypot((first?.x ?? 0) - (second?.x ?? 0), (first?.y ?? 0) - (second?.y ?? 0))).toBeGreaterThan(40);
+}
+
+test('map choice: the drop and then the pickup set on the map, each OK back on Home with the route fitted', async ({ page }) => {
+  await openHome(page);
+
+  const drop = await chooseOnMap(page, dropRow(page), 'DROP LOCATION', -120, -160);
+  await expect(page.getByRole('button', { name: 'COMPARE PRICES' })).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'Select Location' })).toBeHidden();
+  await expect(dropRow(page)).toHaveAccessibleName(`DROP LOCATION, ${drop}`);
+  await expect(pickupRow(page)).toHaveAccessibleName(new RegExp(`^PICKUP LOCATION, ${PICKUP_NAME}`));
+  await expectRouteFitted(page);
+
+  const pickup = await chooseOnMap(page, pickupRow(page), 'PICKUP LOCATION', 140, 120);
+  await expect(page.getByRole('textbox', { name: 'Select Location' })).toBeHidden();
+  await expect(pickupRow(page)).toHaveAccessibleName(`PICKUP LOCATION, ${pickup}`);
+  await expect(dropRow(page)).toHaveAccessibleName(`DROP LOCATION, ${drop}`);
+  await expectRouteFitted(page);
+
+  // One Back from Home leaves nothing of the picker or the map behind.
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('button', { name: 'COMPARE PRICES' })).toBeVisible();
+});
