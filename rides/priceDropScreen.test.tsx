@@ -1,15 +1,17 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { General, Home, PriceDrop, Result } from '../app/actions';
-import type { ScreenProps } from '../app/routes';
 import { createAppStore, type AppStore } from '../app/store';
 import { Messages } from '../config';
 import { Analytics } from '../platform/analytics';
 import { Toast } from '../services/toast';
 import { fakeServicesForTests } from '../testing/fakeServices';
+import { renderStack } from '../testing/navigation';
 import { stopCountdown } from './countdown';
-import { NO_PRICE_RANGE_TEXT, PriceDropScreen } from './PriceDropScreen';
+import { NO_PRICE_RANGE_TEXT } from './PriceDropScreen';
 import { amountAt, amountScale, getTime } from './priceDropValues';
+
+// The results under the alert screen only show the stack they sit on.
+jest.mock('./ResultScreen', () => ({ ResultScreen: require('../testing/navigation').StackProbe }));
 
 const pickUp = { latitude: 12.97, longitude: 77.6, name: 'MG Road', address: 'MG Road, Bengaluru' };
 const drop = { latitude: 12.98, longitude: 77.64, name: 'Indiranagar', address: 'Indiranagar, Bengaluru' };
@@ -29,14 +31,9 @@ function storeWith(min: number | null, max = 420): AppStore {
   return store;
 }
 
+/** The alert screen over the results, as "Notify price drop" opens it. */
 function renderScreen(store: AppStore) {
-  const navigation = { goBack: jest.fn() };
-  render(
-    <Provider store={store}>
-      <PriceDropScreen {...({ navigation, route: { key: 'PriceDrop', name: 'PriceDrop' } } as unknown as ScreenProps<'PriceDrop'>)} />
-    </Provider>,
-  );
-  return navigation;
+  return renderStack([{ name: 'Result' }, { name: 'PriceDrop' }], store);
 }
 
 const amountSlider = () => screen.getByLabelText(Messages.MAX_PRICE);
@@ -113,19 +110,19 @@ describe('PriceDrop screen', () => {
     const store = storeWith(120);
     const toast = jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
     services.on('POST', '/api/v2/notifyAvailablity', { json: { status: 1, message: 'busy' } });
-    const navigation = renderScreen(store);
+    const { stack } = renderScreen(store);
     fireEvent(amountSlider(), 'valueChange', 100);
     fireEvent(durationSlider(), 'valueChange', 40);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'SET ALERT' })));
     await waitFor(() => expect(toast).toHaveBeenCalledWith('Please try again'));
-    expect(navigation.goBack).not.toHaveBeenCalled();
+    expect(stack()).toEqual(['Result', 'PriceDrop']);
     expect(store.getState().priceDrop).toMatchObject({ price: 220, duration: 40, isPriceDrop: false });
     expect(JSON.parse(services.requests[0].body)).toMatchObject({ priceInRupees: 220, timeInMinutes: 40 });
 
     services.on('POST', '/api/v2/notifyAvailablity', { json: { status: 0 } });
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'SET ALERT' })));
     await waitFor(() => expect(toast).toHaveBeenLastCalledWith('Alert set successfully'));
-    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+    expect(stack()).toEqual(['Result']);
     expect(store.getState().priceDrop.isPriceDrop).toBe(true);
   });
 });

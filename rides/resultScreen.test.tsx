@@ -1,23 +1,24 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { NavigationState } from '@react-navigation/native';
 import { DeviceEventEmitter } from 'react-native';
-import { Provider } from 'react-redux';
 import { General, Home, PriceDrop, Result } from '../app/actions';
 import { RouteTracker, resetRouteTracker } from '../app/routeTracker';
-import type { ScreenProps } from '../app/routes';
 import { createAppStore, type AppStore } from '../app/store';
 import { Messages } from '../config';
 import type { RideRecord } from '../services/backendRecords';
 import { Toast } from '../services/toast';
 import { fakeServicesForTests } from '../testing/fakeServices';
+import { renderStack, type StackEntry } from '../testing/navigation';
 import { stopCountdown } from './countdown';
 import { resultHeading } from './resultHeading';
-import { ResultScreen } from './ResultScreen';
 
 // The Android back key, as the device delivers it (jest runs the other platform's no-op handler).
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
   jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
 );
+// The screens around Result only show the stack they sit on.
+jest.mock('../trip/HomeScreen', () => ({ HomeScreen: require('../testing/navigation').StackProbe }));
+jest.mock('./PriceDropScreen', () => ({ PriceDropScreen: require('../testing/navigation').StackProbe }));
 
 const pickUp = { latitude: 12.97, longitude: 77.6, name: 'MG Road', address: 'MG Road, Bengaluru' };
 const drop = { latitude: 12.98, longitude: 77.64, name: 'Indiranagar', address: 'Indiranagar, Bengaluru' };
@@ -41,21 +42,26 @@ function tripStore(): AppStore {
   return store;
 }
 
-function renderScreen(store: AppStore) {
-  const navigation = { navigate: jest.fn(), goBack: jest.fn(), dispatch: jest.fn(), canGoBack: jest.fn(() => true) };
-  const view = render(
-    <Provider store={store}>
-      <ResultScreen {...({ navigation, route: { key: 'Result', name: 'Result' } } as unknown as ScreenProps<'Result'>)} />
-    </Provider>,
-  );
-  return { navigation, view };
+const OVER_HOME: [StackEntry, ...StackEntry[]] = [{ name: 'Home' }, { name: 'Result' }];
+const ALONE: [StackEntry, ...StackEntry[]] = [{ name: 'Result' }];
+
+/** Result on a real stack, by default over Home as "Compare prices" pushes it. */
+function renderScreen(store: AppStore, routes = OVER_HOME) {
+  const app = renderStack(routes, store);
+  const startKeys = app.navigation.getRootState()?.routes.map((route) => route.key) ?? [];
+  /** Whether the stack now holds only a Home screen that is not the one it started with. */
+  const homeAnew = () => {
+    const state = app.navigation.getRootState();
+    return state?.routes.length === 1 && state.routes[0].name === 'Home' && !startKeys.includes(state.routes[0].key);
+  };
+  return { ...app, homeAnew };
 }
 
-function stack(...names: string[]): NavigationState {
+/** A navigation state as the route tracker holds it. */
+function tracked(...names: string[]): NavigationState {
   return { index: names.length - 1, routes: names.map((name) => ({ key: name, name })) } as unknown as NavigationState;
 }
 
-const resetToHome = { type: 'RESET', payload: { index: 0, routes: [{ name: 'Home' }] } };
 const pressBack = () => fireEvent.press(screen.getAllByRole('button', { name: 'Back' })[0]);
 const hardwareBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
 
@@ -78,14 +84,14 @@ describe('results', () => {
       matchingCabs: [ride('Zip Mini'), ride('Zip Go'), ride('Zip Prime')],
       rides: [{ vendor: 'zip', availability: [ride('Zip XL')] }],
     });
-    const { navigation } = renderScreen(tripStore());
+    const { stack } = renderScreen(tripStore());
     expect(screen.getByText('Finding cabs...')).toBeTruthy();
     expect(await screen.findByText('3 cabs found... ')).toBeTruthy();
     expect(screen.getByText('Would you like to try these options instead?')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'ZIP XL' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'KEEP LOOKING' })).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'NOTIFY PRICE DROP' }));
-    expect(navigation.navigate).toHaveBeenCalledWith('PriceDrop');
+    expect(stack()).toEqual(['Home', 'Result', 'PriceDrop']);
   });
 
   it('with noCabType shows the empty strip instead of the keep-looking banner, and still the rides', async () => {
@@ -135,43 +141,44 @@ describe('results', () => {
 
 describe('going back', () => {
   it.each([
-    ['no stack change yet', null, 'reset'],
-    ['this screen at the bottom', stack('Result'), 'reset'],
-    ['Home below', stack('Home', 'Result'), 'back'],
-  ])('with no watch and %s', (_name, next, expected) => {
+    ['no stack change yet', null, ALONE],
+    ['this screen at the bottom', tracked('Result'), ALONE],
+    ['Home below', tracked('Home', 'Result'), OVER_HOME],
+  ])('with no watch and %s goes to Home', (_name, next, routes) => {
     RouteTracker.nextState = next;
-    RouteTracker.prevState = next && stack('Home');
-    const { navigation } = renderScreen(tripStore());
+    RouteTracker.prevState = next && tracked('Home');
+    const { stack } = renderScreen(tripStore(), routes);
     pressBack();
-    if (expected === 'reset') expect(navigation.dispatch).toHaveBeenCalledWith(resetToHome);
-    else expect(navigation.goBack).toHaveBeenCalled();
+    expect(stack()).toEqual(['Home']);
   });
 
   it('"Stop" on the loader goes one back, or to Home when this screen is the bottom of the stack', () => {
-    const { navigation } = renderScreen(tripStore());
+    const over = renderScreen(tripStore());
     fireEvent.press(screen.getByRole('button', { name: 'STOP' }));
-    expect(navigation.goBack).toHaveBeenCalledTimes(1);
-    navigation.canGoBack.mockReturnValue(false);
+    expect(over.stack()).toEqual(['Home']);
+    expect(over.homeAnew()).toBe(false);
+    over.view.unmount();
+
+    const alone = renderScreen(tripStore(), ALONE);
     fireEvent.press(screen.getByRole('button', { name: 'STOP' }));
-    expect(navigation.goBack).toHaveBeenCalledTimes(1);
-    expect(navigation.dispatch).toHaveBeenCalledWith(resetToHome);
+    expect(alone.stack()).toEqual(['Home']);
   });
 
   it('hardware back: resets from the bottom, leaves it to the navigator with Home below, and stops at close', () => {
-    RouteTracker.nextState = stack('Result');
-    RouteTracker.prevState = stack('Home');
-    const first = renderScreen(tripStore());
+    RouteTracker.nextState = tracked('Result');
+    RouteTracker.prevState = tracked('Home');
+    const first = renderScreen(tripStore(), ALONE);
     hardwareBack();
-    expect(first.navigation.dispatch).toHaveBeenCalledWith(resetToHome);
+    expect(first.stack()).toEqual(['Home']);
+    hardwareBack();
+    expect(first.stack()).toEqual(['Home']);
     first.view.unmount();
-    hardwareBack();
-    expect(first.navigation.dispatch).toHaveBeenCalledTimes(1);
 
-    RouteTracker.nextState = stack('Home', 'Result');
+    RouteTracker.nextState = tracked('Home', 'Result');
     const second = renderScreen(tripStore());
     hardwareBack();
-    expect(second.navigation.dispatch).not.toHaveBeenCalled();
-    expect(second.navigation.goBack).not.toHaveBeenCalled();
+    expect(second.stack()).toEqual(['Home']);
+    expect(second.homeAnew()).toBe(false);
   });
 
   it.each([
@@ -180,7 +187,7 @@ describe('going back', () => {
   ])('while a %s watch runs asks first, by button and by back key', (_kind, watch, text) => {
     const store = tripStore();
     store.dispatch(watch);
-    const { navigation } = renderScreen(store);
+    const { stack } = renderScreen(store);
     pressBack();
     expect(screen.getByText('Are you sure you want to go back?')).toBeTruthy();
     expect(screen.getByText(text)).toBeTruthy();
@@ -190,8 +197,7 @@ describe('going back', () => {
     expect(screen.getByText(text)).toBeTruthy();
     hardwareBack();
     expect(screen.queryByText(text)).toBeNull();
-    expect(navigation.dispatch).not.toHaveBeenCalled();
-    expect(navigation.goBack).not.toHaveBeenCalled();
+    expect(stack()).toEqual(['Home', 'Result']);
   });
 
   it('"Yes" that fails stays with the offline or the retry toast; one that is answered leaves', async () => {
@@ -199,7 +205,7 @@ describe('going back', () => {
     store.dispatch(PriceDrop.SET_PRICE_DROP(true));
     store.dispatch(General.NETWORK_STATE(false));
     services.goOffline();
-    const { navigation } = renderScreen(store);
+    const { stack } = renderScreen(store);
     pressBack();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'YES' })));
     await waitFor(() => expect(Toast.show).toHaveBeenCalledWith('Please connect to internet'));
@@ -210,13 +216,13 @@ describe('going back', () => {
     pressBack();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'YES' })));
     await waitFor(() => expect(Toast.show).toHaveBeenCalledWith('Please try again'));
-    expect(navigation.dispatch).not.toHaveBeenCalled();
+    expect(stack()).toEqual(['Home', 'Result']);
 
     services.goOnline();
     services.on('POST', '/api/v2/cancelNotify', { json: { status: 0 } });
     pressBack();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'YES' })));
-    await waitFor(() => expect(navigation.dispatch).toHaveBeenCalledWith(resetToHome));
+    await waitFor(() => expect(stack()).toEqual(['Home']));
     expect(store.getState().priceDrop).toMatchObject({ isPriceDrop: false, duration: 10 });
   });
 

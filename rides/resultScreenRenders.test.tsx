@@ -1,9 +1,7 @@
-import { act, render, screen } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
+import { act, screen } from '@testing-library/react-native';
 import { Home, PriceDrop } from '../app/actions';
-import type { ScreenProps } from '../app/routes';
 import { createAppStore } from '../app/store';
-import { ResultScreen } from './ResultScreen';
+import { renderStack } from '../testing/navigation';
 
 // Counts the renders of the screen's frame, the watch panel and the countdown text.
 const mockRenders: Record<string, number> = {};
@@ -25,12 +23,7 @@ it('redraws only the countdown text on a tick', () => {
   const store = createAppStore();
   store.dispatch(Home.PICK_UP_LOCATION({ latitude: 12.97, longitude: 77.6, name: 'MG Road', address: 'MG Road' }));
   store.dispatch(PriceDrop.SET_PRICE_DROP(true));
-  const navigation = { navigate: jest.fn(), goBack: jest.fn(), dispatch: jest.fn() };
-  render(
-    <Provider store={store}>
-      <ResultScreen {...({ navigation, route: { key: 'Result', name: 'Result' } } as unknown as ScreenProps<'Result'>)} />
-    </Provider>,
-  );
+  renderStack([{ name: 'Result' }], store);
   const before = { ...mockRenders };
   act(() => {
     store.dispatch(PriceDrop.SET_TIMER('9m 59s'));
