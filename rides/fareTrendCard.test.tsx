@@ -9,7 +9,7 @@ import { Analytics } from '../platform/analytics';
 import type { RideRecord } from '../services/backendRecords';
 import { Toast } from '../services/toast';
 import { fakeServicesForTests, type FakeReply } from '../testing/fakeServices';
-import { settle } from '../trip/screenTesting';
+import { settle } from '../testing/waiting';
 import { PriceDropScreen } from './PriceDropScreen';
 import { ResultScreen } from './ResultScreen';
 

@@ -6,7 +6,7 @@ import { createAppStore } from '../app/store';
 import { Analytics } from '../platform/analytics';
 import type { RideRecord, VendorTable } from '../services/backendRecords';
 import { fakeServicesForTests, type FakeReply } from '../testing/fakeServices';
-import { settle } from '../trip/screenTesting';
+import { settle } from '../testing/waiting';
 import { MatchingCabList } from './MatchingCabList';
 
 const vendor: VendorTable = { zip: { logo: 'https://pictures.test/zip.png', deepLink: 'zipcab://book?', defaultLink: 'https://zip.test/book' } };
