@@ -7,7 +7,7 @@ import { areaTime, hourOfSlot } from '../history/clock.js';
 import { MIN_TREND_SAMPLES } from '../history/fareHistory.js';
 import type { Services } from '../services.js';
 import type { CancelBody, Envelope, FareTrendBody, FindRidesBody, LoginBody, TripPoint, WatchBody } from './records.js';
-import { cancelBody, fareTrendBody, findRidesBody, findRidesReply, loginBody, watchBody } from './schemas.js';
+import { cancelBody, fareTrendBody, fareTrendReply, findRidesBody, findRidesReply, loginBody, watchBody } from './schemas.js';
 import { badRequest } from '../errors.js';
 
 const SERVICE_CENTRE: Point = { latitude: 12.9716, longitude: 77.5946 };
@@ -82,7 +82,7 @@ export function apiRoutes(services: Services) {
     );
 
     // When fares on this route are usually lowest, and how now compares.
-    app.post<{ Body: FareTrendBody }>('/fareTrend', { schema: { body: fareTrendBody } }, async (request): Promise<Envelope> => {
+    app.post<{ Body: FareTrendBody }>('/fareTrend', { schema: { body: fareTrendBody, response: { 200: fareTrendReply } } }, async (request): Promise<Envelope> => {
       const { pickUp, dropOff, cabType } = request.body;
       const problem = tripProblem(pickUp, dropOff);
       if (problem) return refuse(problem);

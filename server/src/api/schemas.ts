@@ -184,3 +184,24 @@ export const findRidesReply = {
     },
   },
 } as const;
+
+const fareOrNull = { type: ['number', 'null'] } as const;
+
+/** The fareTrend reply; `data` carries only `samples` while a route has too little history. */
+export const fareTrendReply = {
+  type: 'object',
+  required: ['status'],
+  properties: {
+    status: { type: 'integer' },
+    message: str,
+    data: {
+      type: 'object',
+      properties: {
+        slots: { type: 'array', items: { type: 'object', properties: { hour: { type: 'integer' }, typical: fareOrNull } } },
+        now: { type: 'object', properties: { hour: { type: 'integer' }, typical: fareOrNull, current: fareOrNull } },
+        bestHour: { type: ['integer', 'null'] },
+        samples: { type: 'integer' },
+      },
+    },
+  },
+} as const;
