@@ -24,7 +24,8 @@ export class SqliteFareHistory implements FareHistoryStore {
   async record(route: string, at: AreaTime, fares: ReadonlyMap<string, number>): Promise<void> {
     const upsert = this.db.prepare(
       `INSERT INTO fare_history (route, cab_type, day, slot, fare) VALUES (?, ?, ?, ?, ?)
-         ON CONFLICT (route, cab_type, day, slot) DO UPDATE SET fare = MIN(fare, excluded.fare)`,
+         ON CONFLICT (route, cab_type, day, slot)
+         DO UPDATE SET fare = CASE WHEN excluded.fare < fare_history.fare THEN excluded.fare ELSE fare_history.fare END`,
     );
     this.db.transaction(() => {
       for (const [cabType, fare] of fares) upsert.run(route, cabType, at.day, at.slot, fare);
