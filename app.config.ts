@@ -12,7 +12,15 @@ const config: ExpoConfig = {
   android: {
     package: 'com.tarivo.app',
     adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#D91E18' },
-    permissions: ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION'],
+    permissions: ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'POST_NOTIFICATIONS'],
+    // The bare template asks for these; the app uses none of them.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
+    // A path to the Firebase project's file; without it push is not configured in the build.
+    ...(process.env.GOOGLE_SERVICES_JSON ? { googleServicesFile: process.env.GOOGLE_SERVICES_JSON } : {}),
     config: { googleMaps: { apiKey: process.env.ANDROID_MAPS_API_KEY } },
   },
   web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single', name: 'Tarivo' },
