@@ -1,5 +1,5 @@
 import { buildServer } from './src/app.js';
-import { settingsFromEnv } from './src/settings.js';
+import { listeningOrigin, settingsFromEnv } from './src/settings.js';
 
 const settings = settingsFromEnv();
 const { app } = await buildServer(settings);
@@ -23,5 +23,4 @@ process.on('SIGTERM', () => void shutdown('SIGTERM'));
 await app.listen({ port: settings.port, host: settings.host });
 const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : settings.port;
-const shownHost = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host;
-console.log(`Tarivo is running at http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}`);
+console.log(`Tarivo is running at ${listeningOrigin(settings.host, port)}`);

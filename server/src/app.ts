@@ -15,7 +15,8 @@ import { BrowserChannel } from './push/browserChannel.js';
 import { FcmSender, GOOGLE_ENDPOINTS, type FcmEndpoints } from './push/fcm.js';
 import { PushRouter } from './push/router.js';
 import type { Services } from './services.js';
-import type { FareSimulation, Settings } from './settings.js';
+import { bookingPages } from './providers/bookingPage.js';
+import { listeningOrigin, type FareSimulation, type Settings } from './settings.js';
 import { FcmStandIn, fcmStandInRoutes, type FcmStandInControls } from './standins/fcm.js';
 import { mapsStandIn } from './standins/maps.js';
 import { placesStandIn } from './standins/places.js';
@@ -101,7 +102,12 @@ export async function buildServer(settings: Settings): Promise<TarivoServer> {
     now: settings.now,
     log: app.log.child({ part: 'watches' }),
   });
-  const services: Services = { settings, db, users, watches, providers, history, gazetteer: Gazetteer.load(), browser, fcm, fcmStandIn, push, scheduler };
+  const publicOrigin = () => {
+    if (settings.publicOrigin) return settings.publicOrigin;
+    const address = app.server.address();
+    return listeningOrigin(settings.host, typeof address === 'object' && address ? address.port : settings.port);
+  };
+  const services: Services = { settings, db, users, watches, providers, history, gazetteer: Gazetteer.load(), browser, fcm, fcmStandIn, push, scheduler, publicOrigin };
 
   if (!fcm.configured) app.log.info('FCM is not configured: notices go to the browser push channel only');
 
@@ -135,6 +141,7 @@ export async function buildServer(settings: Settings): Promise<TarivoServer> {
   await app.register(tilesStandIn(services.gazetteer), { prefix: '/maps/tiles' });
   await app.register(placesStandIn(services.gazetteer), { prefix: '/v1' });
   if (fcmStandIn) await app.register(fcmStandInRoutes(fcmStandIn), { prefix: '/fcm' });
+  await app.register(bookingPages(services.gazetteer), { prefix: '/providers' });
 
   app.post<{ Body: AnalyticsBody }>('/analytics/events', { schema: { body: analyticsBody } }, async (request): Promise<Envelope> => {
     const events = 'events' in request.body ? request.body.events : [request.body];

@@ -26,4 +26,6 @@ export interface Services {
   fcmStandIn: FcmStandIn | null;
   push: PushSender;
   scheduler: WatchScheduler;
+  /** The public origin setting, else the address the service listens on; never a request's Host. */
+  publicOrigin: () => string;
 }

@@ -46,7 +46,10 @@ export interface Settings {
   fcmStandIn: boolean;
   /** Origins allowed to call cross-origin; the local stack is same-origin and needs none. */
   corsOrigins: string[];
-  /** Absolute origin for picture URLs; unset means the origin the request came to. */
+  /**
+   * The service's origin as the outside sees it. Picture URLs fall back to the origin a request came
+   * to; booking links, which a browser opens as a page, fall back to the address the service listens on.
+   */
   publicOrigin: string | null;
   webRoot: string;
   /** Requests one client may make per rate-limit window. */
@@ -120,6 +123,12 @@ function surgeFrom(raw: string | undefined): number | null {
   const value = Number(raw);
   if (!Number.isFinite(value) || value <= 0 || value > 10) throw new Error(`FARE_SURGE_OVERRIDE must be a number above 0, got "${raw}"`);
   return value;
+}
+
+/** `http://host:port` of a listening address, with a wildcard host shown as loopback. */
+export function listeningOrigin(host: string, port: number): string {
+  const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  return `http://${shown.includes(':') ? `[${shown}]` : shown}:${port}`;
 }
 
 export function settingsFromEnv(env: Environment = process.env): Settings {

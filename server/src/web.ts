@@ -5,7 +5,7 @@ import fastifyStatic from '@fastify/static';
 import type { Envelope } from './api/records.js';
 import { REPO_ROOT } from './settings.js';
 
-const SERVICE_PATHS = /^\/(api|maps|v1|push|analytics|pictures|test)(\/|$)/;
+const SERVICE_PATHS = /^\/(api|maps|v1|push|analytics|pictures|providers|test)(\/|$)/;
 
 /** Provider pictures, and the web app's exported build with its single-page fallback. */
 export async function registerStatic(app: FastifyInstance, webRoot: string): Promise<void> {

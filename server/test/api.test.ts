@@ -71,7 +71,7 @@ describe('backend protocol', () => {
       assert.deepEqual(Object.keys(entry), ['logo', 'deepLink', 'defaultLink']);
       assert.match(entry.logo, new RegExp(`/pictures/logos/${key}\\.png$`));
       assert.match(entry.deepLink, /^[a-z]+:\/\/book\?$/);
-      assert.match(entry.defaultLink, /^https:\/\//);
+      assert.equal(entry.defaultLink, `${service.base}/providers/${key}/book?`);
     }
     const logo = await fetch(data.vendor.nimbus.logo);
     assert.equal(logo.headers.get('content-type'), 'image/png');

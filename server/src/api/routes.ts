@@ -40,10 +40,13 @@ function point(place: TripPoint): Point {
   return { latitude: place.latitude, longitude: place.longitude };
 }
 
+function resolverOn(origin: string): UrlResolver {
+  return (pathOrUrl) => (pathOrUrl.startsWith('/') ? origin + pathOrUrl : pathOrUrl);
+}
+
 export function urlResolver(request: FastifyRequest, publicOrigin: string | null): UrlResolver {
   const host = /^[A-Za-z0-9.\-:[\]]+$/.test(request.host) ? request.host : 'localhost';
-  const origin = publicOrigin ?? `${request.protocol}://${host}`;
-  return (pathOrUrl) => (pathOrUrl.startsWith('/') ? origin + pathOrUrl : pathOrUrl);
+  return resolverOn(publicOrigin ?? `${request.protocol}://${host}`);
 }
 
 export function apiRoutes(services: Services) {
@@ -72,7 +75,8 @@ export function apiRoutes(services: Services) {
         const answers = await askProviders(providers, trip, settings.providerTimeoutMs, request.log);
         if (answers.length === 0) return refuse(Refusals.NO_PROVIDER);
         await history.record(trip.pickUp, trip.dropOff, answers, trip.at);
-        const data = findRidesData({ answers, cabType, priceInRupees, route: isWithDirection ? route.points : null, resolve });
+        const resolveLink = resolverOn(services.publicOrigin());
+        const data = findRidesData({ answers, cabType, priceInRupees, route: isWithDirection ? route.points : null, resolve, resolveLink });
         // Written once through the reply schema; sent as bytes, which Fastify passes through as they are.
         const serialized = reply.serialize({ status: 0, data } satisfies Envelope);
         const written = typeof serialized === 'string' ? Buffer.from(serialized) : Buffer.from(new Uint8Array(serialized));

@@ -6,7 +6,7 @@ import type { FareProvider, Offer, TripQuery, VendorLinks } from './provider.js'
 /** Prices hold still for this long, then the surge moves on. */
 export const PRICE_WINDOW_MS = 3 * 60_000;
 
-interface Product {
+export interface Product {
   id: string;
   name: string;
   type: string;
@@ -16,10 +16,11 @@ interface Product {
   minimum: number;
 }
 
-interface Brand {
+export interface Brand {
   key: string;
+  /** What the provider calls itself on its booking page. */
+  name: string;
   scheme: string;
-  site: string;
   /** Shifts the surge cycle so providers do not move in step. */
   phase: number;
   products: Product[];
@@ -53,10 +54,10 @@ function products(names: [string, string, string, string, string], scale: number
 }
 
 export const BRANDS: Brand[] = [
-  { key: 'nimbus', scheme: 'nimbusrides', site: 'nimbus-rides.example', phase: 0, products: products(['Nimbus Auto', 'Nimbus Pool', 'Nimbus Mini', 'Nimbus Prime', 'Nimbus XL'], 1.0) },
-  { key: 'parakeet', scheme: 'parakeet', site: 'parakeet-cabs.example', phase: 1.7, products: products(['Parakeet Auto', 'Parakeet Share', 'Parakeet Go', 'Parakeet Sedan', 'Parakeet SUV'], 0.95) },
-  { key: 'kolam', scheme: 'kolamcabs', site: 'kolam-cabs.example', phase: 3.1, products: products(['Kolam Auto', 'Kolam Duo', 'Kolam Hatch', 'Kolam Comfort', 'Kolam Family'], 1.05) },
-  { key: 'lumo', scheme: 'lumo', site: 'lumo-taxi.example', phase: 4.4, products: products(['Lumo Auto', 'Lumo Pool', 'Lumo Micro', 'Lumo Select', 'Lumo Max'], 1.1) },
+  { key: 'nimbus', name: 'Nimbus Rides', scheme: 'nimbusrides', phase: 0, products: products(['Nimbus Auto', 'Nimbus Pool', 'Nimbus Mini', 'Nimbus Prime', 'Nimbus XL'], 1.0) },
+  { key: 'parakeet', name: 'Parakeet Cabs', scheme: 'parakeet', phase: 1.7, products: products(['Parakeet Auto', 'Parakeet Share', 'Parakeet Go', 'Parakeet Sedan', 'Parakeet SUV'], 0.95) },
+  { key: 'kolam', name: 'Kolam Cabs', scheme: 'kolamcabs', phase: 3.1, products: products(['Kolam Auto', 'Kolam Duo', 'Kolam Hatch', 'Kolam Comfort', 'Kolam Family'], 1.05) },
+  { key: 'lumo', name: 'Lumo Taxi', scheme: 'lumo', phase: 4.4, products: products(['Lumo Auto', 'Lumo Pool', 'Lumo Micro', 'Lumo Select', 'Lumo Max'], 1.1) },
 ];
 
 function tripKey(trip: TripQuery): string {
@@ -157,7 +158,8 @@ class SimulatedProvider implements FareProvider {
     this.links = {
       logo: `/pictures/logos/${brand.key}.png`,
       deepLink: `${brand.scheme}://book?`,
-      defaultLink: `https://${brand.site}/book`,
+      // A page of this service stands in for the provider's site; it takes the ride's id like the app link.
+      defaultLink: `/providers/${brand.key}/book?`,
     };
   }
 
@@ -167,14 +169,16 @@ class SimulatedProvider implements FareProvider {
     const offers: Offer[] = [];
     for (const product of quote.products) {
       if (!isOffered(product, this.simulation)) continue;
+      const fare = Math.round(product.metered * factor);
       offers.push({
         vendor: this.brand.key,
         display_name: product.product.name,
         image: CAR_PICTURES[product.product.type],
-        fare: Math.round(product.metered * factor),
+        fare,
         eta: product.eta,
         type: product.product.type,
-        deepLinkId: product.deepLinkId,
+        // The fare rides along, so the provider's page shows the price the user booked at.
+        deepLinkId: `${product.deepLinkId}&fare=${fare}`,
       });
     }
     return offers;
