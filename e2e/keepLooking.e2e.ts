@@ -18,7 +18,7 @@ test('keep looking: a car type with no free car is watched for, and the notice s
   // SUVs come back: the next scheduler round notifies the watch, and the results show them.
   await product.setSimulation({ unavailableTypes: [] });
   await expect(matchingHeading(page)).toBeVisible();
-  await expect(page.getByRole('button', { name: /^(NIMBUS XL|PARAKEET SUV|KOLAM FAMILY|LUMO MAX)$/ }).first()).toBeVisible();
+  await expect(page.getByRole('button', { name: /^(Nimbus XL|Parakeet SUV|Kolam Family|Lumo Max), / }).first()).toBeVisible();
   await expect(page.getByRole('button', { name: 'STOP LOOKING' })).toBeHidden();
   await expect(page.getByRole('button', { name: 'NOTIFY PRICE DROP' })).toBeVisible();
 });

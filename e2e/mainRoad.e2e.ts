@@ -1,13 +1,7 @@
 import { expect, test } from './fixtures';
 import { PICKUP_NAME, chooseCarTypes, chooseDrop, comparePrices, expectRouteOnMap, matchingHeading, pickupRow, saveScreenshot } from './steps';
 
-const SITES: Record<string, string> = {
-  NIMBUS: 'nimbus-rides.example',
-  PARAKEET: 'parakeet-cabs.example',
-  KOLAM: 'kolam-cabs.example',
-  LUMO: 'lumo-taxi.example',
-};
-const PROVIDERS = Object.keys(SITES);
+const PROVIDERS: Record<string, string> = { Nimbus: 'Nimbus Rides', Parakeet: 'Parakeet Cabs', Kolam: 'Kolam Cabs', Lumo: 'Lumo Taxi' };
 
 test('main road: from the position and a typed drop to a provider hand-off', async ({ page, context }) => {
   await page.goto('/');
@@ -32,25 +26,32 @@ test('main road: from the position and a typed drop to a provider hand-off', asy
   answer();
   await expect(matchingHeading(page)).toBeVisible();
   await expect(page.getByText('Would you like to try these options instead?')).toBeVisible();
-  for (const provider of PROVIDERS) {
-    await expect(page.getByRole('button', { name: new RegExp(`^${provider} `) }).first()).toBeAttached();
+  for (const provider of Object.keys(PROVIDERS)) {
+    await expect(page.getByRole('img', { name: provider, exact: true }).first()).toBeAttached();
+    await expect(page.getByRole('button', { name: new RegExp(`^${provider} .*, ₹\\d+, \\d+ mins? away$`) }).first()).toBeAttached();
   }
   await expectRouteOnMap(page);
   await saveScreenshot(page, 'result');
 
   // A matching cab opens the booking dialog with the two full addresses (the card shows only the names).
-  const card = page.getByRole('button', { name: /^(NIMBUS (MINI|PRIME)|PARAKEET (GO|SEDAN)|KOLAM (HATCH|COMFORT)|LUMO (MICRO|SELECT))$/ }).first();
-  const provider = ((await card.getAttribute('aria-label')) ?? '').split(' ')[0];
+  const card = page.getByRole('button', { name: /^(Nimbus (Mini|Prime)|Parakeet (Go|Sedan)|Kolam (Hatch|Comfort)|Lumo (Micro|Select)), / }).first();
+  const [product, fare] = ((await card.getAttribute('aria-label')) ?? '').split(', ');
+  const provider = product.split(' ')[0];
   await card.click();
+  await expect(page.getByRole('dialog', { name: `Book ${product}` })).toBeVisible();
   const proceed = page.getByRole('button', { name: 'PROCEED TO BOOKING' });
   await expect(proceed).toBeVisible();
   await expect(page.getByText(/^MG Road Boulevard, .*Bengaluru/)).toBeVisible();
   await expect(page.getByText(/^Cubbon Park, Kasturba Road, .*Bengaluru/)).toBeVisible();
 
-  // A browser has no provider app: the provider's web link opens in a new tab. Outside requests are aborted,
-  // so the attempt is seen and not followed.
-  const handOff = context.waitForEvent('request', (request) => request.url().startsWith(`https://${SITES[provider]}/`));
+  // A browser has no provider app: the provider's booking page opens in a new tab, with the ride as it was tapped.
+  const handOff = context.waitForEvent('page');
   await proceed.click();
-  await handOff;
+  const providerPage = await handOff;
   await expect(proceed).toBeHidden();
+  await expect(providerPage).toHaveTitle(`${product}: your ride with ${PROVIDERS[provider]}`);
+  await expect(providerPage.getByRole('heading', { name: 'Your ride is booked' })).toBeVisible();
+  await expect(providerPage.getByText(product, { exact: true })).toBeVisible();
+  await expect(providerPage.getByText(fare, { exact: true })).toBeVisible();
+  await expect(providerPage.getByText('Cubbon Park', { exact: true })).toBeVisible();
 });

@@ -24,7 +24,7 @@ function NotifiedCabCard({ ride, vendor }: { ride: RideRecord; vendor: VendorTab
   return (
     <>
       <View style={styles.cardHeader}>
-        <Image source={logo ? { uri: logo } : Pictures.providerSm} defaultSource={Pictures.providerSm} style={styles.logo} />
+        <Image source={logo ? { uri: logo } : Pictures.providerSm} defaultSource={Pictures.providerSm} style={styles.logo} accessible={false} aria-hidden />
         <Text style={styles.name} numberOfLines={1}>
           {rideName(ride)}
         </Text>
@@ -69,5 +69,5 @@ const styles = StyleSheet.create({
   body: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
   car: { width: 60, height: 34, marginRight: 8 },
   fare: { fontFamily: Fonts.DEMI_BOLD, fontSize: 16, color: Colors.BLACK },
-  eta: { fontFamily: Fonts.REGULAR, fontSize: 11, color: Colors.GREY },
+  eta: { fontFamily: Fonts.REGULAR, fontSize: 11, color: Colors.TEXT_GREY },
 });

@@ -5,7 +5,7 @@ import { Pictures } from './pictures';
 import { RemoteImage } from './RemoteImage';
 import { CentredRideDetails, RideCardStrip } from './RideCardStrip';
 import type { RideListDialogProps } from './rideListProps';
-import { rideName } from './rideTexts';
+import { providerName, rideName } from './rideTexts';
 import { useBookingDialog } from './useBookingDialog';
 import { vendorLogo } from './vendorEntry';
 
@@ -43,6 +43,7 @@ export function ProviderRideList({ data, scrollable, ...dialogProps }: ProviderR
               style={styles.logo}
               contentFit="contain"
               contentPosition="left"
+              accessibilityLabel={providerName(group.vendor)}
             />
             <RideCardStrip
               rides={group.availability ?? []}

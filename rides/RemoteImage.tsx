@@ -10,8 +10,9 @@ export interface RemoteImageProps extends Omit<ImageProps, 'source' | 'placehold
 }
 
 /**
- * A network picture that shows its packaged placeholder until the picture is in the image
- * cache, and tries again whenever the device reconnects while it is not.
+ * A network picture that shows its packaged placeholder until the picture is in the image cache, and
+ * tries again whenever the device reconnects while it is not. Without an `accessibilityLabel` it is
+ * decorative and hidden from screen readers.
  */
 export function RemoteImage({ source, defaultSource, ...imageProps }: RemoteImageProps) {
   const [loaded, setLoaded] = useState(false);
@@ -45,5 +46,14 @@ export function RemoteImage({ source, defaultSource, ...imageProps }: RemoteImag
   }, []);
 
   const uri = source.uri;
-  return <Image {...imageProps} source={loaded && uri ? { uri } : defaultSource} />;
+  const label = imageProps.accessibilityLabel ?? '';
+  return (
+    <Image
+      {...imageProps}
+      accessibilityLabel={label}
+      accessible={label.length > 0}
+      aria-hidden={label.length === 0}
+      source={loaded && uri ? { uri } : defaultSource}
+    />
+  );
 }

@@ -4,7 +4,7 @@ import { Colors, Fonts } from '../config';
 import type { RideRecord } from '../services/backendRecords';
 import { Pictures } from './pictures';
 import { RemoteImage } from './RemoteImage';
-import { rideEta, rideFare, rideName } from './rideTexts';
+import { rideCardLabel, rideEta, rideFare } from './rideTexts';
 import { pressedFeedback } from '../trip/pressedFeedback';
 
 interface RideCardStripProps {
@@ -25,7 +25,7 @@ export function RideCardStrip({ rides, onPress, renderCard, cardStyle, style }: 
           style={pressedFeedback(cardStyle)}
           onPress={() => onPress(ride)}
           accessibilityRole="button"
-          accessibilityLabel={rideName(ride)}
+          accessibilityLabel={rideCardLabel(ride)}
         >
           {renderCard(ride)}
         </Pressable>
@@ -48,5 +48,5 @@ export function CentredRideDetails({ ride }: { ride: RideRecord }) {
 const styles = StyleSheet.create({
   car: { width: 80, height: 44, marginTop: 8 },
   fare: { fontFamily: Fonts.DEMI_BOLD, fontSize: 20, color: Colors.BLACK, marginTop: 4 },
-  eta: { fontFamily: Fonts.REGULAR, fontSize: 12, color: Colors.GREY },
+  eta: { fontFamily: Fonts.REGULAR, fontSize: 12, color: Colors.TEXT_GREY },
 });

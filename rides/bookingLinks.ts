@@ -19,6 +19,7 @@ export function isSafeLink(url: string): boolean {
 export interface BookingLinks {
   /** The provider's prefix joined directly with the ride's id. */
   deepLink: string | null;
+  /** The web link, joined with the ride's id too when it ends in "?". */
   defaultLink: string | null;
 }
 
@@ -31,7 +32,9 @@ export function bookingLinks(ride: RideRecord, vendor: VendorTable | null | unde
   const entry = vendorEntry(vendor, ride.vendor);
   const prefix = text(entry?.deepLink);
   const joined = prefix ? prefix + text(ride.deepLinkId) : '';
-  const fallback = text(entry?.defaultLink);
+  const fallbackPrefix = text(entry?.defaultLink);
+  // A web link left open for a query ("…/book?") takes the ride's id as the app link does; others open as they are.
+  const fallback = fallbackPrefix.endsWith('?') ? fallbackPrefix + text(ride.deepLinkId) : fallbackPrefix;
   const deepLink = joined && isSafeLink(joined) ? joined : null;
   const defaultLink = fallback && isSafeLink(fallback) ? fallback : null;
   return deepLink || defaultLink ? { deepLink, defaultLink } : null;

@@ -12,10 +12,12 @@ import { MatchingCabList } from './MatchingCabList';
 import { Pictures } from './pictures';
 import { ProviderRideList } from './ProviderRideList';
 import { RemoteImage } from './RemoteImage';
+import { DIALOG_VEIL_TEST_ID } from '../trip/DialogModal';
 
 const vendor: VendorTable = {
   zip: { logo: 'https://pictures.test/zip.png', deepLink: 'zipcab://book?product=', defaultLink: 'https://zip.test/book' },
   bare: { logo: 'https://pictures.test/bare.png', deepLink: 'barecab://ride/' },
+  query: { deepLink: 'querycab://book?', defaultLink: 'https://query.test/book?' },
   evil: { deepLink: 'javascript:alert(1)//', defaultLink: ' JAVA\tSCRIPT:alert(2)' },
 };
 
@@ -79,19 +81,24 @@ describe('booking a ride', () => {
     expect(openURL).toHaveBeenCalledTimes(1);
   });
 
-  it('opens the default link when the provider app is missing, and nothing when there is none', async () => {
+  it('opens the default link when the provider app is missing, with the ride id when it ends in "?", and nothing when there is none', async () => {
     canOpenURL.mockResolvedValue(false);
-    renderMatching([mini, { ...mini, vendor: 'bare', display_name: 'Bare Go' }]);
+    renderMatching([mini, { ...mini, vendor: 'bare', display_name: 'Bare Go' }, { ...mini, vendor: 'query', display_name: 'Query Go' }]);
     fireEvent.press(screen.getByRole('button', { name: 'ZIP MINI' }));
     fireEvent.press(screen.getByRole('button', { name: 'PROCEED TO BOOKING' }));
     await flush();
     expect(openURL.mock.calls).toEqual([['https://zip.test/book']]);
 
+    fireEvent.press(screen.getByRole('button', { name: 'QUERY GO' }));
+    fireEvent.press(screen.getByRole('button', { name: 'PROCEED TO BOOKING' }));
+    await flush();
+    expect(openURL).toHaveBeenLastCalledWith('https://query.test/book?mini&from=12.9,77.6');
+
     fireEvent.press(screen.getByRole('button', { name: 'BARE GO' }));
     fireEvent.press(screen.getByRole('button', { name: 'PROCEED TO BOOKING' }));
     await flush();
     expect(canOpenURL).toHaveBeenLastCalledWith('barecab://ride/mini&from=12.9,77.6');
-    expect(openURL).toHaveBeenCalledTimes(1);
+    expect(openURL).toHaveBeenCalledTimes(2);
     expect(screen.queryByRole('button', { name: 'PROCEED TO BOOKING' })).toBeNull();
   });
 
@@ -112,7 +119,7 @@ describe('booking a ride', () => {
     const stop = renderMatching([{ ...mini, eta: undefined }, { image: 'https://pictures.test/x.png', vendor: 'gone' }]);
     fireEvent.press(screen.getByRole('button', { name: 'ZIP MINI' }));
     expect(screen.getByText(' away')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    fireEvent(screen.getByTestId(DIALOG_VEIL_TEST_ID, { includeHiddenElements: true }), 'responderRelease');
     expect(screen.queryByText(' away')).toBeNull();
 
     fireEvent.press(screen.getAllByRole('button')[1]);
@@ -123,6 +130,30 @@ describe('booking a ride', () => {
     expect(sendEvent).not.toHaveBeenCalled();
     expect(canOpenURL).not.toHaveBeenCalled();
     expect(screen.queryByText(' away')).toBeNull();
+  });
+});
+
+describe('what a screen reader hears', () => {
+  it.each([
+    ['a product named after its provider', mini, 'Zip Mini, ₹ 180, 4 mins away'],
+    ['a product without the provider in its name', { ...mini, vendor: 'kolam_cabs', display_name: 'Comfort' }, 'Kolam Cabs Comfort, ₹ 180, 4 mins away'],
+    ['a ride without eta or fare', { ...mini, eta: undefined, price: undefined }, 'Zip Mini'],
+  ])('names the card of %s', (_case, ride, name) => {
+    renderMatching([ride as RideRecord]);
+    expect(screen.getByRole('button', { name })).toBeTruthy();
+  });
+
+  it('names the provider logos and hides the car pictures', () => {
+    render(<ProviderRideList data={[{ vendor: 'zip', availability: [mini] }]} scrollable={false} vendor={vendor} stopPriceDropNotification={jest.fn()} {...trip} />);
+    expect(screen.getByLabelText('Zip')).toBeTruthy();
+    const car = screen.UNSAFE_getAllByType(Image).find((image) => image.props.style?.width === 80);
+    expect(car?.props).toMatchObject({ accessible: false, 'aria-hidden': true });
+  });
+
+  it('names the booking dialog after the ride', () => {
+    renderMatching([mini]);
+    fireEvent.press(screen.getByRole('button', { name: 'Zip Mini, ₹ 180, 4 mins away' }));
+    expect(screen.UNSAFE_getByProps({ 'aria-label': 'Book Zip Mini' })).toBeTruthy();
   });
 });
 
@@ -148,7 +179,7 @@ describe('RemoteImage', () => {
     render(<RemoteImage source={{ uri: 'https://pictures.test/mini.png' }} defaultSource={Pictures.carPlaceholder} testID="car" />);
     await flush();
     expect(prefetch).toHaveBeenCalledWith('https://pictures.test/mini.png');
-    expect(screen.getByTestId('car').props.source).toEqual([Pictures.carPlaceholder]);
+    expect(screen.getByTestId('car', { includeHiddenElements: true }).props.source).toEqual([Pictures.carPlaceholder]);
 
     prefetch.mockResolvedValue(true);
     await act(async () => listeners().forEach((listener) => listener({ isConnected: false })));
@@ -156,7 +187,7 @@ describe('RemoteImage', () => {
     await act(async () => listeners().forEach((listener) => listener({ isConnected: true })));
     await flush();
     expect(prefetch).toHaveBeenCalledTimes(2);
-    expect(screen.getByTestId('car').props.source).toEqual([{ uri: 'https://pictures.test/mini.png' }]);
+    expect(screen.getByTestId('car', { includeHiddenElements: true }).props.source).toEqual([{ uri: 'https://pictures.test/mini.png' }]);
   });
 
   it('ignores a fetch that completes after the image was removed', async () => {

@@ -16,3 +16,24 @@ export function rideFare(ride: RideRecord): string {
 export function rideEta(ride: RideRecord): string {
   return shown(ride.eta);
 }
+
+/** A provider's name from its key in the vendor table ("nimbus" reads "Nimbus"). */
+export function providerName(key: unknown): string {
+  const text = shown(key).replace(/[_-]+/g, ' ').trim();
+  return text.replace(/\b\p{L}/gu, (letter) => letter.toUpperCase());
+}
+
+/** The product's name led by its provider's, unless the product already carries it ("Nimbus Auto"). */
+export function rideTitle(ride: RideRecord): string {
+  const product = shown(ride.display_name).trim();
+  const provider = providerName(ride.vendor);
+  if (!provider) return product;
+  if (!product) return provider;
+  return product.toLowerCase().startsWith(provider.toLowerCase()) ? product : `${provider} ${product}`;
+}
+
+/** What a screen reader says for a ride card: who, what it costs, how soon. */
+export function rideCardLabel(ride: RideRecord): string {
+  const eta = rideEta(ride);
+  return [rideTitle(ride), rideFare(ride), eta ? `${eta} away` : ''].filter((part) => part.length > 0).join(', ');
+}
