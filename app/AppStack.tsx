@@ -6,6 +6,7 @@ import { AddressPickerScreen } from '../trip/AddressPickerScreen';
 import { HomeScreen } from '../trip/HomeScreen';
 import { SelectLocationScreen } from '../trip/SelectLocationScreen';
 import type { RootStackParamList, RouteName } from './routes';
+import { ScreenLayer } from './ScreenLayer';
 import { SplashScreen } from './SplashScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -13,7 +14,11 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 /** The seven routes of the screen stack, each without a header bar or back swipe. */
 export function AppStack({ initialRouteName }: { initialRouteName?: RouteName }) {
   return (
-    <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false, gestureEnabled: false }}>
+    <Stack.Navigator
+      initialRouteName={initialRouteName}
+      screenOptions={{ headerShown: false, gestureEnabled: false }}
+      screenLayout={({ children }) => <ScreenLayer>{children}</ScreenLayer>}
+    >
       <Stack.Screen name="Splash" component={SplashScreen} />
       <Stack.Screen name="Home" component={HomeScreen} />
       <Stack.Screen name="AddressPicker" component={AddressPickerScreen} />

@@ -8,7 +8,7 @@ import { FadeModal } from './FadeModal';
 import { Pictures } from './pictures';
 import { RemoteImage } from './RemoteImage';
 import { fareChangedText, type RideRecheck } from './rideRecheck';
-import { rideEta, rideFare, rideName } from './rideTexts';
+import { providerName, rideEta, rideFare, rideName, rideTitle } from './rideTexts';
 import { TripDetails, tripDetailStyles } from './TripDetails';
 import { vendorLogo } from './vendorEntry';
 import { pressedFeedback } from '../trip/pressedFeedback';
@@ -63,9 +63,15 @@ export function BookingDialog({
   const logo = vendorLogo(vendor, ride.vendor);
   const proceedLabel = (gone ? Messages.BACK : Messages.PROCEED_BOOKING).toUpperCase();
   return (
-    <FadeModal visible={visible} onClose={close} veilColor="rgba(0,0,0,0.6)">
+    <FadeModal visible={visible} name={`Book ${rideTitle(ride)}`} onClose={close} veilColor="rgba(0,0,0,0.6)">
       <View style={styles.panel}>
-        <RemoteImage source={{ uri: logo }} defaultSource={Pictures.providerLg} style={styles.logo} contentFit="contain" />
+        <RemoteImage
+          source={{ uri: logo }}
+          defaultSource={Pictures.providerLg}
+          style={styles.logo}
+          contentFit="contain"
+          accessibilityLabel={providerName(ride.vendor)}
+        />
         <TripDetails
           style={styles.trip}
           pickup={
@@ -91,7 +97,7 @@ export function BookingDialog({
             <Text style={styles.name}>{rideName(ride)}</Text>
           </View>
           <View style={styles.half}>
-            <Image source={Pictures.clock} style={styles.icon} />
+            <Image source={Pictures.clock} style={styles.icon} accessible={false} aria-hidden />
             <Text style={styles.name}>{`${rideEta(ride)} away`}</Text>
           </View>
         </View>

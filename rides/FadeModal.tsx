@@ -1,8 +1,11 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { PHONE_WIDTH } from '../config/layout';
+import { DialogModal } from '../trip/DialogModal';
 
 interface FadeModalProps {
   visible: boolean;
+  name: string;
   /** Run by a tap on the veil and by the back key. */
   onClose: () => void;
   veilColor: string;
@@ -10,23 +13,16 @@ interface FadeModalProps {
 }
 
 /** A dialog that fades in over a dark veil; taps on its own content do not close it. */
-export function FadeModal({ visible, onClose, veilColor, children }: FadeModalProps) {
+export function FadeModal({ visible, name, onClose, veilColor, children }: FadeModalProps) {
   return (
-    <Modal transparent animationType="fade" visible={visible} onRequestClose={onClose}>
-      <View style={styles.screen}>
-        <Pressable
-          style={[styles.veil, { backgroundColor: veilColor }]}
-          onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-        />
-        {children}
-      </View>
-    </Modal>
+    <DialogModal visible={visible} name={name} onClose={onClose} animationType="fade" veilColor={veilColor} style={styles.screen}>
+      <View style={styles.content}>{children}</View>
+    </DialogModal>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, justifyContent: 'center', padding: 24 },
-  veil: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
+  // Phone-like on a wide window too.
+  screen: { justifyContent: 'center', padding: 24, alignItems: 'center' },
+  content: { width: '100%', maxWidth: PHONE_WIDTH },
 });

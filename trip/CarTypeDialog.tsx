@@ -1,7 +1,6 @@
 import { useEffect, useEffectEvent, type ReactNode } from 'react';
 import {
   Image,
-  Modal,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -10,7 +9,9 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 import { Colors, Fonts, Messages } from '../config';
+import { PHONE_WIDTH } from '../config/layout';
 import type { CarTypeRecord } from './carTypes';
+import { DialogModal } from './DialogModal';
 import { pressedFeedback } from './pressedFeedback';
 
 export interface CarTypeDialogProps {
@@ -50,14 +51,14 @@ export function CarTypeDialog({
   const doneText = Messages.DONE.toUpperCase();
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={close}>
-      <View style={styles.screen}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={close}
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-        />
+    <DialogModal
+      visible={visible}
+      name={Messages.CAR_TYPE}
+      onClose={close}
+      animationType="slide"
+      veilColor="rgba(0, 0, 0, 0.6)"
+      style={styles.screen}
+    >
         <View style={styles.holder}>
           <View style={styles.panel}>
             <Text style={styles.title} accessibilityRole="header">
@@ -93,8 +94,7 @@ export function CarTypeDialog({
             <Text style={styles.doneText}>{doneText}</Text>
           </Pressable>
         </View>
-      </View>
-    </Modal>
+    </DialogModal>
   );
 }
 
@@ -133,8 +133,8 @@ function CarTypeRow({
 const DONE_HEIGHT = 44;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.6)', justifyContent: 'center', paddingHorizontal: 24 },
-  holder: { alignItems: 'center', maxHeight: '90%' },
+  screen: { justifyContent: 'center', alignItems: 'center', paddingHorizontal: 24 },
+  holder: { alignItems: 'center', maxHeight: '90%', width: '100%', maxWidth: PHONE_WIDTH },
   panel: {
     alignSelf: 'stretch',
     backgroundColor: Colors.WHITE,
@@ -150,7 +150,7 @@ const styles = StyleSheet.create({
   picture: { width: 40, height: 24, resizeMode: 'contain' },
   rowText: { flex: 1, marginLeft: 14 },
   rowTitle: { fontFamily: Fonts.DEMI_BOLD, fontSize: 16 },
-  subtitle: { fontFamily: Fonts.REGULAR, fontSize: 12, color: Colors.GREY },
+  subtitle: { fontFamily: Fonts.REGULAR, fontSize: 12, color: Colors.TEXT_GREY },
   capacity: { flexDirection: 'row', alignItems: 'center' },
   person: { width: 12, height: 12, marginLeft: 4, resizeMode: 'contain' },
   tick: { width: 20, height: 20, resizeMode: 'contain' },

@@ -9,6 +9,7 @@ import { fakeServicesForTests } from '../testing/fakeServices';
 import { cameraCalls } from '../testing/nativeMapDouble';
 import { renderStack } from '../testing/navigation';
 import { settle, until } from '../testing/waiting';
+import { DIALOG_VEIL_TEST_ID } from './DialogModal';
 
 jest.mock('react-native-maps', () => require('../testing/nativeMapDouble'));
 // Result is built elsewhere; here it only shows the stack it sits on.
@@ -187,7 +188,7 @@ describe('Home screen', () => {
   it('logs the car-type event on opening and on closing the dialog', () => {
     renderHome();
     fireEvent.press(screen.getByRole('button', { name: 'CAR TYPE, Any' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    fireEvent(screen.getByTestId(DIALOG_VEIL_TEST_ID, { includeHiddenElements: true }), 'responderRelease');
     const carTypeEvent = { label: 'Cab type click', action: 'Click', category: 'Home' };
     expect(sendEvent.mock.calls).toEqual([[carTypeEvent], [carTypeEvent]]);
   });

@@ -8,6 +8,7 @@ import { Colors } from '../config';
 import { CarTypeDialog } from './CarTypeDialog';
 import { getCarTypes, selectAnyType, setCarTypes, updateCarSelection } from './generalActions';
 import { TripCard } from './TripCard';
+import { DIALOG_VEIL_TEST_ID } from './DialogModal';
 
 const toast = jest.spyOn(ToastAndroid, 'show').mockImplementation(() => undefined);
 const pickup = { name: 'Indiranagar', address: '100 Feet Rd, Bengaluru', latitude: 12.97, longitude: 77.64 };
@@ -129,13 +130,13 @@ describe('CarTypeDialog', () => {
     expect(isChecked('Hatchback')).toBe(true);
     tap('SUV');
     fireEvent.press(screen.getByRole('checkbox', { name: 'Any' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    fireEvent(screen.getByTestId(DIALOG_VEIL_TEST_ID, { includeHiddenElements: true }), 'responderRelease');
     expect(store.getState().general.selectedCab).toBe('Hatchback');
 
     open();
     expect(isChecked('SUV')).toBe(false);
     expect(isChecked('Hatchback')).toBe(true);
-    fireEvent(screen.getByRole('button', { name: 'Close' }), 'requestClose');
+    fireEvent(screen.getByTestId(DIALOG_VEIL_TEST_ID, { includeHiddenElements: true }), 'requestClose');
     expect(onVisibility.mock.calls.map(([visible]) => visible)).toEqual([true, false, true, false, true, false]);
   });
 

@@ -1,0 +1,37 @@
+import { useEffect, useRef } from 'react';
+import { View } from 'react-native';
+import type { HiddenLayerProps, UseAppHiddenBehindDialog } from './hiddenLayerTypes';
+
+function setInert(element: unknown, inert: boolean): void {
+  if (element instanceof HTMLElement) element.inert = inert;
+}
+
+/** A screen under another one: `inert` takes it out of the tree and of the Tab order. */
+export function HiddenLayer({ hidden, style, children }: HiddenLayerProps) {
+  const layer = useRef<View>(null);
+  useEffect(() => setInert(layer.current, hidden), [hidden]);
+  return (
+    <View ref={layer} style={style} aria-hidden={hidden}>
+      {children}
+    </View>
+  );
+}
+
+// Dialogs are drawn in their own layer beside the app's root; several may be open at once.
+let openDialogs = 0;
+
+function appRoot(): HTMLElement | null {
+  return document.getElementById('root');
+}
+
+export const useAppHiddenBehindDialog: UseAppHiddenBehindDialog = (active) => {
+  useEffect(() => {
+    if (!active) return;
+    openDialogs += 1;
+    setInert(appRoot(), true);
+    return () => {
+      openDialogs -= 1;
+      if (openDialogs === 0) setInert(appRoot(), false);
+    };
+  }, [active]);
+};
