@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import Slider from '@react-native-community/slider';
+import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useStore } from 'react-redux';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppDispatch, useAppSelector } from '../app/hooks';
 import type { ScreenProps } from '../app/routes';
 import type { RootState } from '../app/store';
 import { Colors, Fonts, Messages } from '../config';
+import { PHONE_WIDTH } from '../config/layout';
 import { EventAction, EventCategory, EventLabel, logEvent } from '../services/analytics';
 import { Toast } from '../services/toast';
 import { TripCard } from '../trip/TripCard';
@@ -15,15 +15,12 @@ import { Pictures } from './pictures';
 import { setDuration, setPrice, setPriceDropNotification } from './priceDropActions';
 import { amountAt, amountScale, getTime, scaleDownTo, TIME_MAX, TIME_MIN, TIME_STEP, type AmountScale } from './priceDropValues';
 import { pressedFeedback } from '../trip/pressedFeedback';
+import { Slider } from '../platform/slider';
 
 export const NO_PRICE_RANGE_TEXT =
   'The fares for this trip are not known yet, so a price alert cannot be set. Go back and compare prices first.';
 
-const SLIDER_COLOURS = {
-  minimumTrackTintColor: Colors.RED,
-  maximumTrackTintColor: Colors.PALE_GREY,
-  thumbTintColor: Colors.RED,
-};
+const SLIDER_COLOURS = { activeColor: Colors.RED, trackColor: Colors.PALE_GREY };
 
 interface StartValues {
   scale: AmountScale | null;
@@ -53,6 +50,7 @@ export function PriceDropScreen({ navigation, route }: ScreenProps<'PriceDrop'>)
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
   const insets = useSafeAreaInsets();
+  const { height } = useWindowDimensions();
   const [start] = useState(() => startValues(store.getState(), route.params?.amount));
   const [tempPrice, setTempPrice] = useState(start.tempPrice);
   const [price, setShownPrice] = useState(start.price);
@@ -91,7 +89,8 @@ export function PriceDropScreen({ navigation, route }: ScreenProps<'PriceDrop'>)
   const title = Messages.NOTIFY_PRICE_DROP.toUpperCase();
   const setAlertLabel = Messages.SET_ALERT.toUpperCase();
   return (
-    <View style={[styles.screen, { paddingTop: insets.top }]}>
+    // Scrolls when the window is too short for the panel, so "Set alert" stays within reach.
+    <ScrollView style={styles.screen} contentContainerStyle={[styles.page, { paddingTop: insets.top }]}>
       <View style={styles.topBar}>
         <Pressable style={pressedFeedback(styles.back)} onPress={() => navigation.goBack()} accessibilityRole="button" accessibilityLabel="Back">
           <Image source={Pictures.backWhite} style={styles.backIcon} />
@@ -100,8 +99,12 @@ export function PriceDropScreen({ navigation, route }: ScreenProps<'PriceDrop'>)
           {title}
         </Text>
       </View>
-      <TripCard style={styles.tripCard} pickUpAddress={pickUpAddress} dropOffAddress={dropOffAddress} selectedCab={selectedCab} />
-      <View style={styles.panel}>
+      <View style={styles.tripCardRow}>
+        <TripCard style={styles.tripCard} pickUpAddress={pickUpAddress} dropOffAddress={dropOffAddress} selectedCab={selectedCab} />
+      </View>
+      <View style={styles.gap} />
+      {/* From about half the window down, or as tall as its content needs. */}
+      <View style={[styles.panel, { minHeight: height / 2, paddingBottom: 24 + insets.bottom }]}>
         {scale ? (
           <>
             <Text style={styles.amount}>
@@ -120,7 +123,7 @@ export function PriceDropScreen({ navigation, route }: ScreenProps<'PriceDrop'>)
               }}
               {...SLIDER_COLOURS}
               accessibilityLabel={Messages.MAX_PRICE}
-              accessibilityRole="adjustable"
+              valueText={`${currency} ${price}`}
             />
             <Text style={styles.label}>{Messages.MAX_PRICE}</Text>
             <Text style={styles.amount}>{getTime(duration)}</Text>
@@ -133,7 +136,7 @@ export function PriceDropScreen({ navigation, route }: ScreenProps<'PriceDrop'>)
               onValueChange={setShownDuration}
               {...SLIDER_COLOURS}
               accessibilityLabel={Messages.MAX_DURATION}
-              accessibilityRole="adjustable"
+              valueText={getTime(duration)}
             />
             <Text style={styles.label}>{Messages.MAX_DURATION}</Text>
             <NotificationsOffLine />
@@ -145,23 +148,24 @@ export function PriceDropScreen({ navigation, route }: ScreenProps<'PriceDrop'>)
           <Text style={styles.noRange}>{NO_PRICE_RANGE_TEXT}</Text>
         )}
       </View>
-    </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'rgba(0,0,0,0.85)' },
+  page: { flexGrow: 1 },
+  gap: { flexGrow: 1, minHeight: 16 },
   topBar: { height: 64, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   back: { position: 'absolute', left: 12, top: 12, width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   backIcon: { width: 24, height: 24, resizeMode: 'contain' },
   title: { fontFamily: Fonts.DEMI_BOLD, fontSize: 17, color: Colors.WHITE },
-  tripCard: { marginHorizontal: 20, marginTop: 8 },
+  tripCardRow: { paddingHorizontal: 20, marginTop: 8, alignItems: 'center' },
+  tripCard: { width: '100%', maxWidth: PHONE_WIDTH },
   panel: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    top: '50%',
+    alignSelf: 'center',
+    width: '100%',
+    maxWidth: PHONE_WIDTH,
     alignItems: 'center',
     paddingHorizontal: 24,
     paddingTop: 24,
@@ -172,7 +176,7 @@ const styles = StyleSheet.create({
   amount: { fontFamily: Fonts.DEMI_BOLD, fontSize: 30, color: Colors.RED },
   currency: { fontSize: 18 },
   slider: { alignSelf: 'stretch', height: 40 },
-  label: { fontFamily: Fonts.MEDIUM, fontSize: 13, color: Colors.GREY, marginBottom: 18 },
+  label: { fontFamily: Fonts.MEDIUM, fontSize: 13, color: Colors.TEXT_GREY, marginBottom: 18 },
   setAlert: { marginTop: 8, paddingHorizontal: 40, paddingVertical: 12, borderRadius: 22, backgroundColor: Colors.RED },
   setAlertText: { fontFamily: Fonts.DEMI_BOLD, fontSize: 15, color: Colors.WHITE },
   noRange: { fontFamily: Fonts.MEDIUM, fontSize: 16, color: Colors.BLACK, textAlign: 'center', marginTop: 24 },

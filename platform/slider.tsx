@@ -1,0 +1,23 @@
+import CommunitySlider from '@react-native-community/slider';
+import type { SliderProps } from './sliderTypes';
+
+/** Android's own seek bar; TalkBack reads the value text and steps it with volume keys and swipes. */
+export function Slider({ value, minimumValue, maximumValue, step, onValueChange, accessibilityLabel, valueText, activeColor, trackColor, style, testID }: SliderProps) {
+  return (
+    <CommunitySlider
+      testID={testID}
+      style={style}
+      value={value}
+      minimumValue={minimumValue}
+      maximumValue={maximumValue}
+      step={step}
+      onValueChange={onValueChange}
+      minimumTrackTintColor={activeColor}
+      maximumTrackTintColor={trackColor}
+      thumbTintColor={activeColor}
+      accessibilityLabel={accessibilityLabel}
+      accessibilityRole="adjustable"
+      accessibilityValue={{ min: minimumValue, max: maximumValue, now: value, text: valueText }}
+    />
+  );
+}
