@@ -16,4 +16,6 @@ export const Colors = {
   DIM_BLACk: '#2F2F2F',
   DIM_WHITE: '#F9FAFA',
   PALE_RED: '#F4B9B9',
+  /** Secondary text: GREY itself reads at under 4:1 on white, too faint for small type. */
+  TEXT_GREY: '#6B6B6B',
 } as const;

@@ -73,7 +73,7 @@ const styles = StyleSheet.create({
   card: { alignItems: 'center', backgroundColor: Colors.WHITE, borderRadius: 10, paddingTop: 16, paddingBottom: 34, paddingHorizontal: 20 },
   picture: { width: 40, height: 40, resizeMode: 'contain' },
   title: { fontFamily: Fonts.DEMI_BOLD, fontSize: 17, color: Colors.BLACK, marginTop: 8 },
-  text: { fontFamily: Fonts.MEDIUM, fontSize: 14, color: Colors.GREY, textAlign: 'center', marginTop: 6 },
+  text: { fontFamily: Fonts.MEDIUM, fontSize: 14, color: Colors.TEXT_GREY, textAlign: 'center', marginTop: 6 },
   button: {
     alignSelf: 'center',
     marginTop: -20,

@@ -258,7 +258,7 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.WHITE,
     ...cardShadow,
   },
-  searchLabel: { fontFamily: Fonts.MEDIUM, fontSize: 11, color: Colors.GREY, letterSpacing: 0.5 },
+  searchLabel: { fontFamily: Fonts.MEDIUM, fontSize: 11, color: Colors.TEXT_GREY, letterSpacing: 0.5 },
   searchRow: { flexDirection: 'row', alignItems: 'center' },
   searchBox: { flex: 1, marginLeft: 12, paddingVertical: 8, fontFamily: Fonts.DEMI_BOLD, fontSize: 16, color: Colors.BLACK },
   setLocation: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 16, marginTop: 12, paddingVertical: 12, paddingHorizontal: 16, borderRadius: 8, backgroundColor: Colors.WHITE },
@@ -267,6 +267,6 @@ const styles = StyleSheet.create({
   scroll: { flex: 1, marginTop: 4 },
   card: { marginHorizontal: 16, marginTop: 12, borderRadius: 8, backgroundColor: Colors.WHITE, overflow: 'hidden' },
   cardHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4 },
-  cardTitle: { fontFamily: Fonts.DEMI_BOLD, fontSize: 14, color: Colors.GREY },
+  cardTitle: { fontFamily: Fonts.DEMI_BOLD, fontSize: 14, color: Colors.TEXT_GREY },
   toggle: { fontFamily: Fonts.DEMI_BOLD, fontSize: 12, color: Colors.RED },
 });

@@ -59,8 +59,8 @@ const styles = StyleSheet.create({
   icon: { width: 20, height: 20, resizeMode: 'contain' },
   texts: { flex: 1, marginLeft: 14, marginRight: 8 },
   title: { fontFamily: Fonts.DEMI_BOLD, fontSize: 15, color: Colors.BLACK },
-  label: { fontFamily: Fonts.MEDIUM, fontSize: 12, color: Colors.GREY, letterSpacing: 0.5 },
-  detail: { fontFamily: Fonts.REGULAR, fontSize: 13, color: Colors.GREY, marginTop: 2 },
+  label: { fontFamily: Fonts.MEDIUM, fontSize: 12, color: Colors.TEXT_GREY, letterSpacing: 0.5 },
+  detail: { fontFamily: Fonts.REGULAR, fontSize: 13, color: Colors.TEXT_GREY, marginTop: 2 },
   button: { padding: 8 },
   buttonIcon: { width: 18, height: 18, resizeMode: 'contain' },
 });

@@ -113,7 +113,7 @@ const styles = StyleSheet.create({
   },
   cardText: { flex: 1, marginLeft: 12 },
   name: { fontFamily: Fonts.DEMI_BOLD, fontSize: 16, color: Colors.BLACK },
-  address: { fontFamily: Fonts.REGULAR, fontSize: 13, color: Colors.GREY, marginTop: 2 },
+  address: { fontFamily: Fonts.REGULAR, fontSize: 13, color: Colors.TEXT_GREY, marginTop: 2 },
   myLocation: { alignSelf: 'flex-end', marginTop: 12 },
   ok: { bottom: 20 },
 });

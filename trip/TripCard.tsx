@@ -135,7 +135,7 @@ const styles = StyleSheet.create({
   rowDivider: { height: 1, backgroundColor: Colors.DIVIDER },
   divider: { height: 1, backgroundColor: Colors.DIVIDER, marginHorizontal: -14 },
   carIcon: { width: 24, height: 24, resizeMode: 'contain' },
-  label: { fontFamily: Fonts.MEDIUM, fontSize: 11, color: Colors.GREY, letterSpacing: 0.5 },
+  label: { fontFamily: Fonts.MEDIUM, fontSize: 12, color: Colors.TEXT_GREY, letterSpacing: 0.5 },
   value: { fontFamily: Fonts.DEMI_BOLD, fontSize: 16, color: Colors.BLACK, marginTop: 2 },
   hint: { color: Colors.PALE_GREY },
 });
