@@ -1,13 +1,13 @@
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
-import type { HiddenLayerProps, UseAppHiddenBehindDialog } from './hiddenLayerTypes';
+import type { HiddenLayerComponent, UseAppHiddenBehindDialog } from './hiddenLayerTypes';
 
 function setInert(element: unknown, inert: boolean): void {
   if (element instanceof HTMLElement) element.inert = inert;
 }
 
 /** A screen under another one: `inert` takes it out of the tree and of the Tab order. */
-export function HiddenLayer({ hidden, style, children }: HiddenLayerProps) {
+export const HiddenLayer: HiddenLayerComponent = ({ hidden, style, children }) => {
   const layer = useRef<View>(null);
   useEffect(() => setInert(layer.current, hidden), [hidden]);
   return (
@@ -15,7 +15,7 @@ export function HiddenLayer({ hidden, style, children }: HiddenLayerProps) {
       {children}
     </View>
   );
-}
+};
 
 // Dialogs are drawn in their own layer beside the app's root; several may be open at once.
 let openDialogs = 0;

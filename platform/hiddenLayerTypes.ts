@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 export interface HiddenLayerProps {
@@ -7,6 +7,8 @@ export interface HiddenLayerProps {
   style?: StyleProp<ViewStyle>;
   children: ReactNode;
 }
+
+export type HiddenLayerComponent = (props: HiddenLayerProps) => ReactElement;
 
 /** Hides the whole app behind an open dialog while `active`; where a dialog is its own window, nothing to do. */
 export type UseAppHiddenBehindDialog = (active: boolean) => void;

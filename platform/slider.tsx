@@ -1,8 +1,8 @@
 import CommunitySlider from '@react-native-community/slider';
-import type { SliderProps } from './sliderTypes';
+import type { SliderComponent } from './sliderTypes';
 
 /** Android's own seek bar; TalkBack reads the value text and steps it with volume keys and swipes. */
-export function Slider({ value, minimumValue, maximumValue, step, onValueChange, accessibilityLabel, valueText, activeColor, trackColor, style, testID }: SliderProps) {
+export const Slider: SliderComponent = ({ value, minimumValue, maximumValue, step, onValueChange, accessibilityLabel, valueText, activeColor, trackColor, style, testID }) => {
   return (
     <CommunitySlider
       testID={testID}
@@ -20,4 +20,4 @@ export function Slider({ value, minimumValue, maximumValue, step, onValueChange,
       accessibilityValue={{ min: minimumValue, max: maximumValue, now: value, text: valueText }}
     />
   );
-}
+};

@@ -1,12 +1,12 @@
 import type { ChangeEvent, KeyboardEvent } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { valueAfterKey, type SliderProps } from './sliderTypes';
+import { valueAfterKey, type SliderComponent } from './sliderTypes';
 
 /**
  * The browser's own range input, so keyboard, pointer and screen readers all work: arrows move one step,
  * Page keys a tenth of the range, Home and End to the ends.
  */
-export function Slider({ value, minimumValue, maximumValue, step, onValueChange, accessibilityLabel, valueText, activeColor, style, testID }: SliderProps) {
+export const Slider: SliderComponent = ({ value, minimumValue, maximumValue, step, onValueChange, accessibilityLabel, valueText, activeColor, style, testID }) => {
   const bounds = { minimumValue, maximumValue, step };
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
     const next = valueAfterKey(event.key, value, bounds);
@@ -37,7 +37,7 @@ export function Slider({ value, minimumValue, maximumValue, step, onValueChange,
       />
     </View>
   );
-}
+};
 
 const styles = StyleSheet.create({
   box: { justifyContent: 'center' },

@@ -1,3 +1,4 @@
+import type { ReactElement } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 export interface SliderProps {
@@ -18,6 +19,8 @@ export interface SliderProps {
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
+
+export type SliderComponent = (props: SliderProps) => ReactElement;
 
 export interface SliderBounds {
   minimumValue: number;
