@@ -11,7 +11,7 @@ test('quote age: the fares grow old on screen, and booking on them three minutes
   await expect(page.getByText('Prices from 3 min ago')).toBeVisible();
   await product.setSimulation({ surge: 1.5 });
 
-  const card = page.getByRole('button', { name: /^(NIMBUS|PARAKEET|KOLAM|LUMO) / }).first();
+  const card = page.getByRole('button', { name: /^(Nimbus|Parakeet|Kolam|Lumo) .*, ₹\d+, / }).first();
   const tapped = await card.getByText(/^₹\d+$/).textContent();
   await card.click();
   await expect(page.getByText(new RegExp(`^Fare now ₹\\d+ \\(was ${tapped}\\)$`))).toBeVisible();

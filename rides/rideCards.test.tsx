@@ -144,7 +144,7 @@ describe('what a screen reader hears', () => {
   });
 
   it('names the provider logos and hides the car pictures', () => {
-    render(<ProviderRideList data={[{ vendor: 'zip', availability: [mini] }]} scrollable={false} vendor={vendor} stopPriceDropNotification={jest.fn()} {...trip} />);
+    render(<ProviderRideList data={[{ vendor: 'zip', availability: [mini] }]} scrollable={false} vendor={vendor} stopPriceDropNotification={jest.fn()} {...trip} />, withStore);
     expect(screen.getByLabelText('Zip')).toBeTruthy();
     const car = screen.UNSAFE_getAllByType(Image).find((image) => image.props.style?.width === 80);
     expect(car?.props).toMatchObject({ accessible: false, 'aria-hidden': true });
