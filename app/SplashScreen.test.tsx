@@ -76,7 +76,11 @@ describe('SplashScreen', () => {
     expect(store.getState().general.userId).toBeNull();
   });
 
-  it('without a stored user id, logs in with the push token', async () => {
+  it.each([
+    ['no stored user id', null],
+    ['a stored user id too long to be one', 'u'.repeat(200_000)],
+  ])('with %s, logs in with the push token and keeps the new id', async (_case, stored) => {
+    if (stored) await Storage.setItem(StorageKeys.USER_ID, stored);
     jest.useRealTimers();
     Notifications.getDevicePushTokenAsync.mockResolvedValue({ type: 'android', data: 'fcm-1' });
     showSplash();

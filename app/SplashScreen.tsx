@@ -5,7 +5,7 @@ import { Colors, StorageKeys } from '../config';
 import { setUser } from '../services/analytics';
 import { resetNavigator } from '../services/navigation';
 import { NotificationService } from '../services/notificationService';
-import { Storage } from '../platform/storage';
+import { getStoredId } from '../platform/storage';
 import { ActionCreators } from './actionCreators';
 import { useAppDispatch } from './hooks';
 import type { ScreenProps } from './routes';
@@ -15,7 +15,7 @@ const HOME_DELAY_MS = 2000;
 
 /** Puts the stored user id back, or logs the device in when there is none. */
 async function restoreUser(dispatch: AppDispatch): Promise<void> {
-  const userId = await Storage.getItem(StorageKeys.USER_ID);
+  const userId = await getStoredId(StorageKeys.USER_ID);
   if (userId) {
     setUser(userId);
     dispatch(ActionCreators.setUserId(userId));

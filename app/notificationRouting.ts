@@ -1,8 +1,9 @@
 import type { WatchNotice } from '../services/backendRecords';
-import { recordFromJson } from '../services/backendReplies';
+import { WatchNoticeSchema } from '../services/backendSchemas';
 import { isWatchRunning } from '../services/backendRequests';
 import { noticeAlert } from '../services/noticeAlert';
 import { NotificationService, type NotificationEvent } from '../services/notificationService';
+import { parsedJson } from '../services/parsing';
 import { Toast } from '../services/toast';
 import type { ForegroundState } from '../platform/appState';
 import { readStoredWatch } from '../rides/storedWatch';
@@ -46,7 +47,7 @@ export function createNotificationRouting(
 
   function onNotification(event: NotificationEvent): void {
     if (event.isOpenedFromTray) return;
-    const notice = recordFromJson(event.payload) as WatchNotice | null;
+    const notice = parsedJson(WatchNoticeSchema, event.payload);
     if (!notice || !isWatchNotice(notice.notifyCode)) return;
     if (!isWatchRunning(notice, now())) return;
     if (notice.keepLooking === true) refreshKeepLooking(notice);
@@ -61,7 +62,7 @@ export function createNotificationRouting(
     const { payload } = holder;
     const timer = setTimeout(() => {
       pending.delete(timer);
-      const watch = recordFromJson(payload) as WatchNotice | null;
+      const watch = parsedJson(WatchNoticeSchema, payload);
       if (!watch) return;
       if (typeof watch.currency === 'string' && watch.currency.length > 0) {
         dispatch(ActionCreators.setCurrency(watch.currency));

@@ -20,6 +20,16 @@ describe('browser device seam', () => {
   });
 
   it.each([
+    ['empty', ''],
+    ['far too long', 'f'.repeat(200_000)],
+  ])('makes a new id in place of a stored one that is %s', async (_case, stored) => {
+    await AsyncStorage.setItem('deviceId', stored);
+    const made = await freshDeviceModule().getDeviceId();
+    expect(made).toMatch(/^[0-9a-f]{32}$/);
+    await expect(AsyncStorage.getItem('deviceId')).resolves.toBe(made);
+  });
+
+  it.each([
     ['Google Inc.', 'Google Inc.'],
     ['', 'web'],
   ])('names vendor %j as brand %j', async (vendor, brand) => {

@@ -1,4 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as v from 'valibot';
+import { jsonDictionary, parsed, parsedJson } from '../services/parsing';
+
+// Ids we store are far shorter; a longer stored one is damage, and every request would carry it.
+const MAX_ID_LENGTH = 256;
 
 /** The key-value store of texts (localStorage in the browser). Failures read as absent. */
 export const Storage = {
@@ -25,13 +30,28 @@ export const Storage = {
   },
 };
 
-/** A stored JSON text, parsed; a value that is not valid JSON counts as absent. */
-export async function getStoredJson<T>(key: string): Promise<T | null> {
-  const text = await Storage.getItem(key);
-  if (text === null) return null;
-  try {
-    return JSON.parse(text) as T;
-  } catch {
-    return null;
+/** A stored JSON value that fits the schema; text that is not JSON, or a value of another shape, is absent. */
+export async function getStoredValue<T>(key: string, schema: v.GenericSchema<unknown, T>): Promise<T | null> {
+  return parsedJson(schema, await Storage.getItem(key));
+}
+
+/**
+ * A stored dictionary, in its stored order, with only the members that fit the schema; null when the stored
+ * value is absent or no dictionary. The next save of the dictionary drops the members left out.
+ */
+export async function getStoredDictionary<T>(key: string, schema: v.GenericSchema<unknown, T>): Promise<Record<string, T> | null> {
+  const stored = await getStoredValue(key, jsonDictionary(v.unknown()));
+  if (!stored) return null;
+  const members: Record<string, T> = {};
+  for (const [name, value] of Object.entries(stored)) {
+    const member = parsed(schema, value);
+    if (member !== null) members[name] = member;
   }
+  return members;
+}
+
+/** A stored id: a text of 1 to 256 characters; anything else is absent, to be made anew. */
+export async function getStoredId(key: string): Promise<string | null> {
+  const stored = await Storage.getItem(key);
+  return stored !== null && stored.length > 0 && stored.length <= MAX_ID_LENGTH ? stored : null;
 }

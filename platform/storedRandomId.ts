@@ -1,4 +1,4 @@
-import { Storage } from './storage';
+import { getStoredId, Storage } from './storage';
 
 function randomId(): string {
   const bytes = new Uint8Array(16);
@@ -14,7 +14,7 @@ export function storedRandomId(key: string): () => Promise<string> {
   let lookup: Promise<string> | undefined;
   return () => {
     lookup ??= (async () => {
-      const stored = await Storage.getItem(key);
+      const stored = await getStoredId(key);
       if (stored) return stored;
       const created = randomId();
       await Storage.setItem(key, created);

@@ -1,7 +1,7 @@
 import { StorageKeys } from '../config';
 import type { WatchNotice, WatchRecord } from '../services/backendRecords';
-import { isRecord } from '../services/backendReplies';
-import { getStoredJson, Storage } from '../platform/storage';
+import { StoredWatchSchema } from '../services/backendSchemas';
+import { getStoredValue, Storage } from '../platform/storage';
 
 // The last registered watch, kept so that it can be resumed after a restart.
 
@@ -14,8 +14,7 @@ export function clearStoredWatch(): Promise<void> {
   return Storage.setItem(StorageKeys.NOTIFICATION_PAYLOAD, '{}');
 }
 
-/** The stored watch record; null when none is stored, or the stored text cannot be read. */
+/** The stored watch record; null when none is stored, or the stored value does not fit one. */
 export async function readStoredWatch(): Promise<WatchNotice | null> {
-  const stored = await getStoredJson<unknown>(StorageKeys.NOTIFICATION_PAYLOAD);
-  return isRecord(stored) && isRecord(stored.data) ? (stored.data as WatchNotice) : null;
+  return (await getStoredValue(StorageKeys.NOTIFICATION_PAYLOAD, StoredWatchSchema))?.data ?? null;
 }

@@ -225,6 +225,41 @@ describe('address picker: saved places', () => {
     expect(await AsyncStorage.getItem('home')).toBeNull();
   });
 
+  it.each([
+    ['favouritePlaces', '{"x":{}}'],
+    ['favouritePlaces', '{"x":null}'],
+    ['favouritePlaces', '{"x":5}'],
+    ['favouritePlaces', '{"x":{"name":"x","place":null}}'],
+    ['favouritePlaces', '[{"name":"x"}]'],
+    ['recentSearch', '{"x":null}'],
+    ['recentSearch', '{"x":{"placeID":"x"}}'],
+    ['home', '{"address":{},"name":{}}'],
+    ['work', '{"latitude":"12.9","longitude":77.6,"name":"w","address":"a"}'],
+  ])('stored %s %s of the wrong shape shows no row for it, and nothing breaks', async (key, text) => {
+    await AsyncStorage.setItem(key, text);
+    const { store } = await openPicker();
+    expect(button('ADD HOME')).toBeTruthy();
+    expect(button('ADD WORK')).toBeTruthy();
+    expect(button('ADD OTHERS')).toBeTruthy();
+    expect(queryButton(/^Edit /)).toBeNull();
+    expect(queryButton(/ main, /)).toBeNull();
+    const picker = store.getState().addressPicker;
+    expect([picker.homeAddress, picker.workAddress]).toEqual([null, null]);
+    expect(picker.favouritePlaces ?? []).toEqual([]);
+    expect(picker.recentSearch ?? []).toEqual([]);
+  });
+
+  it('keeps the stored rows that fit beside one that does not, and the next save drops the misfit', async () => {
+    await AsyncStorage.setItem('favouritePlaces', JSON.stringify({ Gym: favourite('Gym'), x: null, Park: favourite('Park') }));
+    const { store } = await openPicker();
+    fireEvent.press(button('VIEW ALL'));
+    expect(screen.getAllByRole('button', { name: /^Edit / }).map((edit) => edit.props.accessibilityLabel)).toEqual(['Edit Gym', 'Edit Park']);
+    fireEvent.press(button('Delete Park'));
+    await settle(20);
+    expect(JSON.parse((await AsyncStorage.getItem('favouritePlaces')) ?? '')).toEqual({ Gym: favourite('Gym') });
+    expect(store.getState().addressPicker.favouritePlaces).toEqual([favourite('Gym')]);
+  });
+
   it('treats stored values that are not valid JSON as absent, and overwrites the recent searches on the next choice', async () => {
     services.on('GET', '/v1/places/p1', { json: { displayName: { text: 'P' }, formattedAddress: 'P Rd', location: { latitude: 5, longitude: 6 } } });
     await AsyncStorage.multiSet([

@@ -3,8 +3,9 @@ import type { AppThunk } from '../app/store';
 import { Id, StorageKeys, type TripEnd } from '../config';
 import { jsonObjectToArray } from '../services/lists';
 import { getAutocompletePredictions, lookUpPlaceByID, type NoArea, type PredictionArea } from '../platform/places';
-import { getStoredJson, Storage } from '../platform/storage';
-import type { FavouriteRecord, MapRegion, PlacePrediction, PlaceRecord } from './places';
+import { getStoredDictionary, getStoredValue, Storage } from '../platform/storage';
+import { FavouriteRecordSchema, PlacePredictionSchema, PlaceRecordSchema } from './placeSchemas';
+import type { MapRegion, PlacePrediction, PlaceRecord } from './places';
 
 const PREDICTION_DELAY_MS = 400;
 const SEARCH_RADIUS = 50;
@@ -30,13 +31,7 @@ export function searchAreaFrom(current: MapRegion | null): PredictionArea | NoAr
 }
 
 function isPrediction(record: PlacePrediction | PlaceRecord): record is PlacePrediction {
-  return typeof (record as Partial<PlacePrediction>).placeID === 'string' && (record as PlacePrediction).placeID !== '';
-}
-
-/** A stored record, or nothing when the stored text is absent, not JSON or not a record. */
-async function storedRecord<T>(key: string): Promise<T | null> {
-  const value = await getStoredJson<unknown>(key);
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as T) : null;
+  return 'placeID' in record && typeof record.placeID === 'string' && record.placeID !== '';
 }
 
 /** Asks for predictions once the text has stood for 400 ms; the area is read now. */
@@ -95,7 +90,7 @@ export function setSelectedAddress(
 /** Recent searches, newest first; nothing is sent when none are stored. */
 export function fetchRecentSearch(): AppThunk {
   return async (dispatch) => {
-    const stored = await storedRecord<Record<string, PlacePrediction>>(StorageKeys.RECENT_SEARCH);
+    const stored = await getStoredDictionary(StorageKeys.RECENT_SEARCH, PlacePredictionSchema);
     if (!stored) return false;
     recentSearches = stored;
     dispatch(AddressPicker.RECENT_SEARCH(jsonObjectToArray(stored).reverse()));
@@ -105,7 +100,7 @@ export function fetchRecentSearch(): AppThunk {
 
 export function getHomeAddress(): AppThunk {
   return async (dispatch) => {
-    const home = await storedRecord<PlaceRecord>(StorageKeys.HOME);
+    const home = await getStoredValue(StorageKeys.HOME, PlaceRecordSchema);
     if (home) dispatch(AddressPicker.GET_HOME_ADDRESS(home));
     return home !== null;
   };
@@ -113,7 +108,7 @@ export function getHomeAddress(): AppThunk {
 
 export function getWorkAddress(): AppThunk {
   return async (dispatch) => {
-    const work = await storedRecord<PlaceRecord>(StorageKeys.WORK);
+    const work = await getStoredValue(StorageKeys.WORK, PlaceRecordSchema);
     if (work) dispatch(AddressPicker.GET_WORK_ADDRESS(work));
     return work !== null;
   };
@@ -121,7 +116,7 @@ export function getWorkAddress(): AppThunk {
 
 export function getfavouritePlaces(): AppThunk {
   return async (dispatch) => {
-    const favourites = await storedRecord<Record<string, FavouriteRecord>>(StorageKeys.FAVOURITE_PLACES);
+    const favourites = await getStoredDictionary(StorageKeys.FAVOURITE_PLACES, FavouriteRecordSchema);
     if (!favourites) return false;
     dispatch(AddressPicker.FAVOURITE_PLACES(jsonObjectToArray(favourites)));
     dispatch(AddressPicker.FAVOURITE_PLACES_ASYNC(favourites));

@@ -191,21 +191,17 @@ describe('watch notices across the slices', () => {
     expect(store.getState()).toEqual(before);
   });
 
-  it('members that are missing or of the wrong shape keep what the state holds', () => {
+  it.each([
+    ['a trip point without coordinates', { dropOff: { name: 'no coordinates' } }],
+    ['an amount as text', { priceInRupees: '150' }],
+    ['car types as one text', { cabType: 'Sedan' }],
+    ['a price range without its top', { priceRange: { min: 1 } }],
+    ['a list for a trip point', { pickUp: [12.9, 77.6] }],
+  ])('a notice with %s is ignored as a whole', (_case, wrong) => {
     const store = storeWithTrip();
-    store.dispatch(
-      setNotificationData({
-        pickUp: null,
-        dropOff: { name: 'no coordinates' },
-        priceInRupees: '150',
-        cabType: 'Sedan',
-        priceRange: { min: 1 },
-      } as never),
-    );
-    const state = store.getState();
-    expect(state.home).toMatchObject({ pickUpAddress: oldPick, dropOffAddress: oldDrop });
-    expect(state.general).toMatchObject({ selectedCab: 'Sedan', isAnyTypeSelected: true });
-    expect(state.result.priceRange).toEqual({ min: 1, max: 2 });
-    expect(state.priceDrop).toMatchObject({ isPriceDrop: true, price: 9, duration: 10 });
+    const before = store.getState();
+    store.dispatch(setNotificationData({ ...notice, ...wrong } as never));
+    store.dispatch(setKeepLookingNotificationData({ ...notice, keepLooking: true, ...wrong } as never));
+    expect(store.getState()).toEqual(before);
   });
 });

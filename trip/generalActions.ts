@@ -2,7 +2,9 @@ import { General, Home } from '../app/actions';
 import type { AppThunk } from '../app/store';
 import { StorageKeys } from '../config';
 import type { WatchNotice } from '../services/backendRecords';
-import { isAccepted, recordFromJson, textMember } from '../services/backendReplies';
+import { isAccepted, textMember } from '../services/backendReplies';
+import { WatchNoticeSchema } from '../services/backendSchemas';
+import { parsedJson } from '../services/parsing';
 import { loginRecord, postBackend } from '../services/backendRequests';
 import { stringArryToString } from '../services/lists';
 import { isConnectedNow, onConnectivityChange } from '../platform/connectivity';
@@ -85,11 +87,11 @@ export function getCarTypes(): AppThunk<void> {
 
 /** A price-drop notice or stored watch, as a record or its JSON text; unreadable text is no notice. */
 export function setNotificationData(notice: WatchNotice | string | null | undefined) {
-  return Home.NOTIFICATION_DATA(recordFromJson(notice) as WatchNotice | null);
+  return Home.NOTIFICATION_DATA(parsedJson(WatchNoticeSchema, notice));
 }
 
 export function setKeepLookingNotificationData(notice: WatchNotice | string | null | undefined) {
-  return Home.KEEP_LOOKING_NOTIFICATION_DATA(recordFromJson(notice) as WatchNotice | null);
+  return Home.KEEP_LOOKING_NOTIFICATION_DATA(parsedJson(WatchNoticeSchema, notice));
 }
 
 export function setKeepLookingCabData(cabType: string[] | null | undefined) {

@@ -1,0 +1,101 @@
+import * as v from 'valibot';
+import type { Route } from '../trip/places';
+import { degrees } from '../trip/placeSchemas';
+import { jsonDictionary, jsonLooseObject, jsonObject } from './parsing';
+import type {
+  FareTrend,
+  FindRidesData,
+  PriceRange,
+  ProviderGroup,
+  RideRecord,
+  TripPoint,
+  VendorTable,
+  WatchNotice,
+} from './backendRecords';
+
+// Replies, pushes and the stored watch come from outside: each is parsed once where it enters, and a value
+// that does not fit is treated as absent.
+
+const finite = v.pipe(v.number(), v.finite());
+const optionalText = v.optional(v.string());
+
+export const TripPointSchema: v.GenericSchema<unknown, TripPoint> = jsonObject({
+  latitude: degrees,
+  longitude: degrees,
+  name: v.optional(v.string(), ''),
+  address: v.optional(v.string(), ''),
+});
+
+export const RouteSchema: v.GenericSchema<unknown, Route> = v.array(jsonObject({ latitude: degrees, longitude: degrees }));
+
+/** Sent back unchanged inside a price-drop watch, so further members travel with it. */
+export const PriceRangeSchema: v.GenericSchema<unknown, PriceRange> = jsonLooseObject({ min: finite, max: finite });
+
+export const RideRecordSchema: v.GenericSchema<unknown, RideRecord> = jsonObject({
+  vendor: optionalText,
+  display_name: optionalText,
+  image: optionalText,
+  price: v.nullish(jsonObject({ price: v.optional(v.union([v.string(), finite])) })),
+  eta: optionalText,
+  type: optionalText,
+  deepLinkId: optionalText,
+});
+
+export const ProviderGroupSchema: v.GenericSchema<unknown, ProviderGroup> = jsonObject({
+  vendor: optionalText,
+  availability: v.nullish(v.array(RideRecordSchema)),
+});
+
+export const VendorTableSchema: v.GenericSchema<unknown, VendorTable> = jsonDictionary(
+  jsonObject({ logo: optionalText, deepLink: optionalText, defaultLink: optionalText }),
+);
+
+export const FindRidesDataSchema: v.GenericSchema<unknown, FindRidesData> = jsonObject({
+  direction: v.nullish(RouteSchema),
+  rides: v.nullish(v.array(ProviderGroupSchema)),
+  matchingCabs: v.nullish(v.array(RideRecordSchema)),
+  productsPriceRange: v.nullish(PriceRangeSchema),
+  vendor: v.nullish(VendorTableSchema),
+  notAvailablityMsg: optionalText,
+  availabilityMatchCount: v.optional(finite),
+  currencyMetaData: v.nullish(jsonObject({ currency_symbol: optionalText })),
+  notifyMatchingCabs: v.nullish(v.array(RideRecordSchema)),
+});
+
+/** Every backend reply: only `status` 0 is success; `data` is read by each operation's own schema. */
+export const EnvelopeSchema = jsonObject({
+  status: finite,
+  message: optionalText,
+  data: v.optional(v.unknown()),
+  userId: optionalText,
+});
+
+export type Envelope = v.InferOutput<typeof EnvelopeSchema>;
+
+const hourTypical = v.nullable(finite);
+
+export const FareTrendSchema: v.GenericSchema<unknown, FareTrend> = jsonObject({
+  slots: v.array(jsonObject({ hour: finite, typical: hourTypical })),
+  now: jsonObject({ hour: finite, typical: hourTypical, current: v.nullable(finite) }),
+  bestHour: v.nullable(finite),
+  samples: finite,
+});
+
+/** A watch record as a push or the store brings it back: every member may be missing. */
+export const WatchNoticeSchema: v.GenericSchema<unknown, WatchNotice> = jsonObject({
+  notifyCode: v.optional(v.union([finite, v.string()])),
+  pickUp: v.nullish(TripPointSchema),
+  dropOff: v.nullish(TripPointSchema),
+  userId: v.nullish(v.string()),
+  priceInRupees: v.optional(finite),
+  timeInMinutes: v.optional(finite),
+  cabType: v.nullish(v.array(v.string())),
+  priceRange: v.nullish(PriceRangeSchema),
+  keepLooking: v.optional(v.boolean()),
+  currency: optionalText,
+  startTime: v.optional(finite),
+  isWithDirection: v.optional(v.boolean()),
+});
+
+/** The stored watch: `{ data: watch }`, or `{}` when none is to be resumed. */
+export const StoredWatchSchema = jsonObject({ data: v.optional(WatchNoticeSchema) });
