@@ -1,13 +1,15 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { PriceDropScreen } from '../rides/PriceDropScreen';
-import { ResultScreen } from '../rides/ResultScreen';
-import { AddFavouriteScreen } from '../trip/AddFavouriteScreen';
-import { AddressPickerScreen } from '../trip/AddressPickerScreen';
-import { HomeScreen } from '../trip/HomeScreen';
-import { SelectLocationScreen } from '../trip/SelectLocationScreen';
 import type { RootStackParamList, RouteName } from './routes';
 import { ScreenLayer } from './ScreenLayer';
-import { SplashScreen } from './SplashScreen';
+import {
+  AddFavouriteScreen,
+  AddressPickerScreen,
+  HomeScreen,
+  PriceDropScreen,
+  ResultScreen,
+  SelectLocationScreen,
+  SplashScreen,
+} from './screens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -1,5 +1,5 @@
-import { useEffect, useRef } from 'react';
-import { Animated, Easing, Image, ImageBackground, Platform, StyleSheet, View } from 'react-native';
+import { useEffect } from 'react';
+import { Image, ImageBackground, StyleSheet, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import { Colors, StorageKeys } from '../config';
 import { setUser } from '../services/analytics';
@@ -7,6 +7,7 @@ import { resetNavigator } from '../services/navigation';
 import { NotificationService } from '../services/notificationService';
 import { getStoredId } from '../platform/storage';
 import { ActionCreators } from './actionCreators';
+import { GrowingLogo } from './GrowingLogo';
 import { useAppDispatch } from './hooks';
 import type { ScreenProps } from './routes';
 import type { AppDispatch } from './store';
@@ -28,25 +29,13 @@ async function restoreUser(dispatch: AppDispatch): Promise<void> {
 /** The growing logo for two seconds, then the Home screen alone. */
 export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
   const dispatch = useAppDispatch();
-  const scale = useRef(new Animated.Value(0.5)).current;
 
   useEffect(() => {
-    const grow = Animated.timing(scale, {
-      toValue: 1,
-      duration: 1500,
-      easing: Easing.linear,
-      // Browsers have no native driver; asking for it only logs a warning there.
-      useNativeDriver: Platform.OS !== 'web',
-    });
-    grow.start();
     void restoreUser(dispatch);
     // Not tied to the animation or the login; a Splash closed with its stack moves nowhere.
     const toHome = setTimeout(() => resetNavigator('Home', navigation), HOME_DELAY_MS);
-    return () => {
-      clearTimeout(toHome);
-      grow.stop();
-    };
-  }, [dispatch, navigation, scale]);
+    return () => clearTimeout(toHome);
+  }, [dispatch, navigation]);
 
   return (
     <View style={styles.screen}>
@@ -58,7 +47,7 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
         accessibilityRole="image"
         accessibilityLabel="Tarivo"
       >
-        <Animated.Image source={require('../assets/images/ic_logo.png')} style={{ transform: [{ scale }] }} />
+        <GrowingLogo source={require('../assets/images/ic_logo.png')} />
       </ImageBackground>
       <Image source={require('../assets/images/ic_logo_text.png')} style={styles.lettering} />
     </View>

@@ -1,6 +1,5 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
-  Animated,
   Image,
   Pressable,
   ScrollView,
@@ -13,8 +12,8 @@ import {
 import { Colors } from '../config';
 import { ImageMarker, layoutToMapPixels, MapView, RouteLine, type MapHandle } from '../platform/mapView';
 import type { PlaceRecord, Route } from '../trip/places';
-import { BAR_HEIGHT, headerMotion, MAP_HEIGHT, type MotionTable } from './headerMotion';
-import { USE_NATIVE_DRIVER } from './nativeDriver';
+import { BAR_HEIGHT, headerMotion, MAP_HEIGHT } from './headerMotion';
+import { LinkedLayer, LinkedScrollView, useScrollLink } from './scrollLink';
 import { Pictures } from './pictures';
 import { pressedFeedback } from '../trip/pressedFeedback';
 
@@ -40,8 +39,8 @@ const FILTER_TOP_PRICE_DROP = 64;
 
 /**
  * The Result screen's page frame: the route map and the filter slot scroll away while the
- * collapsed bar slides in. Every fade and shift runs on the animation path from the scroll
- * offset alone, so scrolling never redraws the host.
+ * collapsed bar slides in. Every fade and shift follows the scroll offset alone, on the native
+ * animation driver or straight in the browser's page, so scrolling never redraws the host.
  */
 export function CollapsingHeader({
   renderContent,
@@ -59,7 +58,6 @@ export function CollapsingHeader({
   ...pageProps
 }: CollapsingHeaderProps) {
   const { width } = useWindowDimensions();
-  const scrollY = useRef(new Animated.Value(0)).current;
   const page = useRef<ScrollView>(null);
   const map = useRef<MapHandle>(null);
   const statusInset = useRef(translucentStatusBar ? (StatusBar.currentHeight ?? 0) : 0).current;
@@ -69,22 +67,8 @@ export function CollapsingHeader({
   const routeNow = useRef(route);
   routeNow.current = route;
 
-  const layers = useMemo(() => {
-    const motion = headerMotion({ isPriceDrop, matchingSeen, toolBarHeight });
-    const follow = (table: MotionTable) => scrollY.interpolate({ ...table, extrapolate: 'clamp' });
-    return {
-      mapOpacity: follow(motion.mapOpacity),
-      filterOpacity: follow(motion.filterOpacity),
-      collapsedBarOpacity: follow(motion.collapsedBarOpacity),
-      backBarOpacity: follow(motion.backBarOpacity),
-      collapsedBarShift: follow(motion.collapsedBarShift),
-    };
-  }, [scrollY, isPriceDrop, matchingSeen, toolBarHeight]);
-
-  const onScroll = useMemo(
-    () => Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver: USE_NATIVE_DRIVER }),
-    [scrollY],
-  );
+  const motion = useMemo(() => headerMotion({ isPriceDrop, matchingSeen, toolBarHeight }), [isPriceDrop, matchingSeen, toolBarHeight]);
+  const { link, onScroll } = useScrollLink();
 
   useEffect(() => {
     const timer = setTimeout(() => {
@@ -107,7 +91,7 @@ export function CollapsingHeader({
 
   return (
     <View style={styles.frame}>
-      <Animated.ScrollView
+      <LinkedScrollView
         {...pageProps}
         ref={page}
         onScroll={onScroll}
@@ -115,7 +99,7 @@ export function CollapsingHeader({
         bounces={false}
         overScrollMode="never"
       >
-        <Animated.View style={[styles.raised, { opacity: layers.mapOpacity }]}>
+        <LinkedLayer link={link} opacity={motion.mapOpacity} style={styles.raised}>
           <MapView ref={map} style={styles.map} testID="route-map" creditsAtTop>
             {route && <RouteLine coordinates={route} strokeWidth={6} strokeColor="#000000" strokeColors={ROUTE_COLOURS} />}
             {route && pickUpAddress && dropOffAddress && (
@@ -125,38 +109,30 @@ export function CollapsingHeader({
               </>
             )}
           </MapView>
-        </Animated.View>
+        </LinkedLayer>
         {renderContent()}
-        <Animated.View
-          style={[
-            styles.filter,
-            styles.raised,
-            { top: isPriceDrop ? FILTER_TOP_PRICE_DROP : FILTER_TOP, width: width - 40, opacity: layers.filterOpacity },
-          ]}
+        <LinkedLayer
+          link={link}
+          opacity={motion.filterOpacity}
+          style={[styles.filter, styles.raised, { top: isPriceDrop ? FILTER_TOP_PRICE_DROP : FILTER_TOP, width: width - 40 }]}
         >
           {renderFilter?.()}
-        </Animated.View>
-      </Animated.ScrollView>
-      <Animated.View
-        style={[
-          styles.collapsedBar,
-          styles.raised,
-          {
-            top: statusInset,
-            backgroundColor: collapsedNavBarBackgroundColor,
-            opacity: layers.collapsedBarOpacity,
-            transform: [{ translateY: layers.collapsedBarShift }],
-          },
-        ]}
+        </LinkedLayer>
+      </LinkedScrollView>
+      <LinkedLayer
+        link={link}
+        opacity={motion.collapsedBarOpacity}
+        shift={motion.collapsedBarShift}
+        style={[styles.collapsedBar, styles.raised, { top: statusInset, backgroundColor: collapsedNavBarBackgroundColor }]}
       >
         {renderNavBar()}
-      </Animated.View>
-      <Animated.View style={[styles.backBar, { top: statusInset, opacity: layers.backBarOpacity }]}>
+      </LinkedLayer>
+      <LinkedLayer link={link} opacity={motion.backBarOpacity} style={[styles.backBar, { top: statusInset }]}>
         {/* Takes taps at every opacity: it also serves the back picture of the collapsed bar. */}
         <Pressable style={pressedFeedback([styles.backButton, styles.raised])} onPress={backPress} accessibilityRole="button" accessibilityLabel="Back">
           <Image source={Pictures.backDark} style={styles.backIcon} />
         </Pressable>
-      </Animated.View>
+      </LinkedLayer>
     </View>
   );
 }

@@ -1,10 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import NetInfo from '@react-native-community/netinfo';
-import { Image, type ImageProps } from 'expo-image';
 import type { ImageRequireSource } from 'react-native';
-import { prefetchImage } from '../platform/imageCache';
+import { CachedImage, prefetchImage, type CachedImageProps } from '../platform/imageCache';
 
-export interface RemoteImageProps extends Omit<ImageProps, 'source' | 'placeholder' | 'defaultSource'> {
+export interface RemoteImageProps extends Omit<CachedImageProps, 'source'> {
   source: { uri?: string | null };
   defaultSource: ImageRequireSource;
 }
@@ -46,14 +45,5 @@ export function RemoteImage({ source, defaultSource, ...imageProps }: RemoteImag
   }, []);
 
   const uri = source.uri;
-  const label = imageProps.accessibilityLabel ?? '';
-  return (
-    <Image
-      {...imageProps}
-      accessibilityLabel={label}
-      accessible={label.length > 0}
-      aria-hidden={label.length === 0}
-      source={loaded && uri ? { uri } : defaultSource}
-    />
-  );
+  return <CachedImage {...imageProps} source={loaded && uri ? { uri } : defaultSource} />;
 }

@@ -1,13 +1,12 @@
 import { memo, useEffect, useRef } from 'react';
 import { Animated, Easing, StyleSheet, type ImageStyle, type StyleProp } from 'react-native';
-import { USE_NATIVE_DRIVER } from './nativeDriver';
 import { Pictures } from './pictures';
 
 function Loader({ style }: { style?: StyleProp<ImageStyle> }) {
   const turn = useRef(new Animated.Value(0)).current;
   useEffect(() => {
     const loop = Animated.loop(
-      Animated.timing(turn, { toValue: 1, duration: 1000, easing: Easing.linear, useNativeDriver: USE_NATIVE_DRIVER }),
+      Animated.timing(turn, { toValue: 1, duration: 1000, easing: Easing.linear, useNativeDriver: true }),
     );
     loop.start();
     return () => loop.stop();

@@ -59,6 +59,18 @@ function staleReason(settings) {
   return null;
 }
 
+/**
+ * Expo links every stylesheet in the page head, where it holds up the first paint. The only ones are the map's
+ * (Leaflet's), so they become idle-time prefetches, and the map's own script applies them when a map first shows.
+ */
+function deferMapStylesheets(indexFile) {
+  const html = fs.readFileSync(indexFile, 'utf8');
+  const deferred = html
+    .replace(/<link rel="preload" href="([^"]+\.css)" as="style">\n?/g, '')
+    .replace(/<link rel="stylesheet" href="([^"]+\.css)">/g, '<link rel="prefetch" href="$1" as="style" data-map-stylesheet>');
+  fs.writeFileSync(indexFile, deferred);
+}
+
 /** Returns true when it built. */
 export function ensureWebBuild({ force = false } = {}) {
   const settings = buildSettings();
@@ -76,6 +88,7 @@ export function ensureWebBuild({ force = false } = {}) {
     env: { ...process.env, ...settings, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
   });
   if (result.status !== 0) throw new Error(`The web build failed (exit ${result.status ?? result.signal})`);
+  deferMapStylesheets(path.join(dist, 'index.html'));
   fs.writeFileSync(stampFile, `${JSON.stringify(settings, null, 2)}\n`);
   return true;
 }

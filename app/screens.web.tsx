@@ -1,0 +1,42 @@
+import { lazy, Suspense, useState, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Colors } from '../config';
+import { preloadWhenIdle } from '../platform/idlePreload.web';
+import type { RouteName, ScreenProps } from './routes';
+
+export { HomeScreen } from '../trip/HomeScreen';
+export { SplashScreen } from './SplashScreen';
+
+// Splash and Home are in the first script; the other screens come in scripts of their own, fetched once the
+// page is idle, so they are usually there before anyone opens them.
+
+function onDemand<Route extends RouteName>(load: () => Promise<ComponentType<ScreenProps<Route>>>): ComponentType<ScreenProps<Route>> {
+  let loaded: ComponentType<ScreenProps<Route>> | null = null;
+  let loading: Promise<ComponentType<ScreenProps<Route>>> | null = null;
+  const fetchScreen = () => {
+    loading ??= load().then((screen) => (loaded = screen));
+    return loading;
+  };
+  const Lazy = lazy(() => fetchScreen().then((screen) => ({ default: screen })));
+  preloadWhenIdle(fetchScreen);
+  return function OnDemandScreen(props: ScreenProps<Route>) {
+    // Chosen once: switching to the loaded screen later would mount it afresh.
+    const [Ready] = useState(() => loaded);
+    if (Ready) return <Ready {...props} />;
+    return (
+      <Suspense fallback={<View style={styles.blank} />}>
+        <Lazy {...props} />
+      </Suspense>
+    );
+  };
+}
+
+export const ResultScreen = onDemand<'Result'>(() => import('../rides/ResultScreen').then((module) => module.ResultScreen));
+export const PriceDropScreen = onDemand<'PriceDrop'>(() => import('../rides/PriceDropScreen').then((module) => module.PriceDropScreen));
+export const AddressPickerScreen = onDemand<'AddressPicker'>(() => import('../trip/AddressPickerScreen').then((module) => module.AddressPickerScreen));
+export const SelectLocationScreen = onDemand<'SelectLocation'>(() => import('../trip/SelectLocationScreen').then((module) => module.SelectLocationScreen));
+export const AddFavouriteScreen = onDemand<'AddFavourite'>(() => import('../trip/AddFavouriteScreen').then((module) => module.AddFavouriteScreen));
+
+const styles = StyleSheet.create({
+  blank: { flex: 1, backgroundColor: Colors.WHITE },
+});

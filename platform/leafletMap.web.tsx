@@ -1,0 +1,235 @@
+import { Asset } from 'expo-asset';
+import L from 'leaflet';
+import 'leaflet/dist/leaflet.css';
+import { useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { MapContainer, Marker, Polyline, TileLayer } from 'react-leaflet';
+import { MAP_TILE_URL } from '../config/settings';
+import type { MapRegion } from '../trip/places';
+import { NOMINAL_DENSITY } from './mapPixels.web';
+import type { EdgePadding, ImageMarkerProps, MapViewProps, RouteLineProps } from './mapViewTypes';
+
+// The build leaves Leaflet's stylesheet out of the page head (it would hold up the first paint); it applies
+// once this script runs, the first time a map shows.
+document.querySelectorAll<HTMLLinkElement>('link[data-map-stylesheet]').forEach((prefetched) => {
+  const sheet = document.createElement('link');
+  sheet.rel = 'stylesheet';
+  sheet.href = prefetched.href;
+  document.head.appendChild(sheet);
+  prefetched.removeAttribute('data-map-stylesheet');
+});
+
+// The browser's map on Leaflet, loaded on demand by ./mapView.web. Tiles come from a build setting; without one
+// the map still draws lines and markers and reports moves.
+
+const DEFAULT_CENTER: L.LatLngTuple = [0, 0];
+const DEFAULT_ZOOM = 2;
+
+function regionOf(map: L.Map): MapRegion {
+  const center = map.getCenter();
+  const bounds = map.getBounds();
+  return {
+    latitude: center.lat,
+    longitude: center.lng,
+    latitudeDelta: bounds.getNorth() - bounds.getSouth(),
+    longitudeDelta: bounds.getEast() - bounds.getWest(),
+  };
+}
+
+function boundsOf(region: MapRegion): L.LatLngBounds {
+  const halfLat = region.latitudeDelta / 2;
+  const halfLng = region.longitudeDelta / 2;
+  return L.latLngBounds(
+    [region.latitude - halfLat, region.longitude - halfLng],
+    [region.latitude + halfLat, region.longitude + halfLng],
+  );
+}
+
+/** Margins in CSS pixels that leave at least a sliver of map, so a small window never gets a nonsense zoom. */
+function fittingPadding(map: L.Map, edge: EdgePadding): EdgePadding {
+  const size = map.getSize();
+  const css = (value: number) => value / NOMINAL_DENSITY;
+  const top = css(edge.top);
+  const bottom = css(edge.bottom);
+  const left = css(edge.left);
+  const right = css(edge.right);
+  const room = (total: number, a: number, b: number) => (a + b < total - 20 ? 1 : Math.max(total - 20, 0) / (a + b));
+  const vertical = room(size.y, top, bottom);
+  const horizontal = room(size.x, left, right);
+  return { top: top * vertical, bottom: bottom * vertical, left: left * horizontal, right: right * horizontal };
+}
+
+export function MapView({
+  ref,
+  style,
+  initialRegion,
+  zoomEnabled = true,
+  onMapReady,
+  onRegionChangeComplete,
+  children,
+  testID,
+  creditsAtTop = false,
+}: MapViewProps) {
+  const [map, setMap] = useState<L.Map | null>(null);
+  const [start] = useState(() => (initialRegion ? boundsOf(initialRegion) : null));
+  const onRest = useRef(onRegionChangeComplete);
+  onRest.current = onRegionChangeComplete;
+  const onReady = useRef(onMapReady);
+  onReady.current = onMapReady;
+  // Leaflet ends a resize with a move event, though the centre stays put; that is no rest of the map.
+  const resizing = useRef(false);
+
+  // A camera step asked for before Leaflet has made its map (the screen's first effects) runs once it has.
+  const pendingStep = useRef<((ready: L.Map) => void) | null>(null);
+
+  useImperativeHandle(ref, () => {
+    const step = (run: (ready: L.Map) => void) => {
+      if (map) run(map);
+      else pendingStep.current = run;
+    };
+    return {
+      animateToRegion(region, durationMs) {
+        step((ready) => ready.flyToBounds(boundsOf(region), { duration: durationMs / 1000 }));
+      },
+      fitToCoordinates(points, { edgePadding, animated }) {
+        if (points.length === 0) return;
+        step((ready) => {
+          const padding = fittingPadding(ready, edgePadding);
+          ready.fitBounds(
+            L.latLngBounds(points.map((point): L.LatLngTuple => [point.latitude, point.longitude])),
+            {
+              paddingTopLeft: [padding.left, padding.top],
+              paddingBottomRight: [padding.right, padding.bottom],
+              animate: animated,
+            },
+          );
+        });
+      },
+    };
+  }, [map]);
+
+  useEffect(() => {
+    if (!map) return;
+    const report = () => {
+      if (!resizing.current) onRest.current?.(regionOf(map));
+    };
+    map.on('moveend', report);
+    // The first rest, as a native map reports once it has loaded; a camera step asked for before
+    // then stands in for it, as the rest at the end of its move.
+    map.whenReady(() => {
+      onReady.current?.();
+      const pending = pendingStep.current;
+      pendingStep.current = null;
+      if (pending) pending(map);
+      else report();
+    });
+    return () => {
+      map.off('moveend', report);
+    };
+  }, [map]);
+
+  useEffect(() => {
+    if (creditsAtTop) map?.attributionControl?.setPosition('topright');
+  }, [map, creditsAtTop]);
+
+  const resize = () => {
+    resizing.current = true;
+    try {
+      map?.invalidateSize();
+    } finally {
+      resizing.current = false;
+    }
+  };
+
+  return (
+    <View testID={testID} style={[styles.box, style]} onLayout={resize}>
+      <MapContainer
+        ref={setMap}
+        style={fill}
+        center={start ? undefined : DEFAULT_CENTER}
+        zoom={start ? undefined : DEFAULT_ZOOM}
+        bounds={start ?? undefined}
+        minZoom={1}
+        maxZoom={19}
+        zoomControl={false}
+        attributionControl={MAP_TILE_URL.length > 0}
+        scrollWheelZoom={zoomEnabled}
+        doubleClickZoom={zoomEnabled}
+        touchZoom={zoomEnabled}
+        boxZoom={zoomEnabled}
+      >
+        {MAP_TILE_URL.length > 0 ? <TileLayer url={MAP_TILE_URL} maxZoom={19} /> : null}
+        {children}
+      </MapContainer>
+    </View>
+  );
+}
+
+function channels(colour: string): [number, number, number] | null {
+  const hex = /^#([0-9a-f]{6})$/i.exec(colour)?.[1];
+  if (!hex) return null;
+  return [0, 2, 4].map((at) => parseInt(hex.slice(at, at + 2), 16)) as [number, number, number];
+}
+
+/** The colour at a fraction along evenly spaced colour stops. */
+function shade(stops: string[], fraction: number, fallback: string): string {
+  const parsed = stops.map(channels);
+  if (parsed.length === 0 || parsed.some((stop) => stop === null)) return fallback;
+  const rgb = parsed as [number, number, number][];
+  if (rgb.length === 1) return stops[0];
+  const position = fraction * (rgb.length - 1);
+  const index = Math.min(Math.floor(position), rgb.length - 2);
+  const within = position - index;
+  const mixed = rgb[index].map((value, channel) => Math.round(value + (rgb[index + 1][channel] - value) * within));
+  return `#${mixed.map((value) => value.toString(16).padStart(2, '0')).join('')}`;
+}
+
+// Leaflet has no gradient strokes: the line is drawn as a few runs, each in its shade.
+const MAX_RUNS = 32;
+
+export function RouteLine({ coordinates, strokeWidth, strokeColor, strokeColors }: RouteLineProps) {
+  const runs = useMemo(() => {
+    const positions = coordinates.map((point): L.LatLngTuple => [point.latitude, point.longitude]);
+    if (!strokeColors || strokeColors.length === 0 || positions.length < 3) {
+      return [{ positions, colour: strokeColors?.[0] ?? strokeColor }];
+    }
+    const count = Math.min(MAX_RUNS, positions.length - 1);
+    const last = positions.length - 1;
+    return Array.from({ length: count }, (_, run) => ({
+      positions: positions.slice(Math.floor((run * last) / count), Math.floor(((run + 1) * last) / count) + 1),
+      colour: shade(strokeColors, count === 1 ? 0 : run / (count - 1), strokeColor),
+    }));
+  }, [coordinates, strokeColor, strokeColors]);
+  return (
+    <>
+      {runs.map((run, index) => (
+        <Polyline key={index} positions={run.positions} pathOptions={{ color: run.colour, weight: strokeWidth, opacity: 1 }} />
+      ))}
+    </>
+  );
+}
+
+/** Centred on its point, as the trip marks are dots and rings. */
+function iconOf(image: ImageMarkerProps['image']): L.Icon {
+  // A bundled picture is a number on the web; its URL and size come from the asset registry.
+  if (typeof image === 'number') {
+    const asset = Asset.fromModule(image);
+    const width = asset.width ?? 24;
+    const height = asset.height ?? 24;
+    return L.icon({ iconUrl: asset.uri, iconSize: [width, height], iconAnchor: [width / 2, height / 2] });
+  }
+  const width = image.width ?? 24;
+  const height = image.height ?? 24;
+  return L.icon({ iconUrl: image.uri ?? '', iconSize: [width, height], iconAnchor: [width / 2, height / 2] });
+}
+
+export function ImageMarker({ coordinate, image }: ImageMarkerProps) {
+  const icon = useMemo(() => iconOf(image), [image]);
+  return <Marker position={[coordinate.latitude, coordinate.longitude]} icon={icon} interactive={false} />;
+}
+
+const styles = StyleSheet.create({
+  box: { overflow: 'hidden' },
+});
+
+const fill = { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, background: '#f5f5f5' } as const;
