@@ -36,9 +36,12 @@ export function AppNavigator() {
       if (token) void dispatch(ActionCreators.login(token));
     });
     const pushes = NotificationService.eventListener(CabFCMEvent.Notification, routing.onNotification);
+    // A new token must reach the backend, or the watches' notices go to the old one.
+    const tokens = NotificationService.eventListener(CabFCMEvent.RefreshToken, (token) => void dispatch(ActionCreators.login(token)));
     return () => {
       foreground.remove();
       pushes.remove();
+      tokens.remove();
       routing.cancelPending();
       dispatch(ActionCreators.clearGeneralData());
       dispatch(ActionCreators.clearHomeData());

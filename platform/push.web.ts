@@ -1,14 +1,69 @@
 import { BACKEND_ORIGIN } from '../config/settings';
 import type { PushChannel, PushEvent, PushSubscription } from './pushTypes';
+import { ApiClient } from '../services/apiClient';
+import { isRecord } from '../services/backendReplies';
 import { noticeAlert } from '../services/noticeAlert';
-import { storedRandomId } from './storedRandomId';
+import { Storage } from './storage';
 
 export type { PushEvent, PushSubscription } from './pushTypes';
 
-const TOKEN_KEY = 'pushToken';
+// A new key: tokens that browsers once made up themselves are no longer accepted by the service.
+const TOKEN_KEY = 'pushChannelToken';
 const REOPEN_DELAY_MS = 5000;
 
-const deviceToken = storedRandomId(TOKEN_KEY);
+/** The service hands out the token; only such a token opens a stream, so no other device's token can be diverted. */
+async function askForToken(): Promise<string | null> {
+  const reply: unknown = await ApiClient.post(`${BACKEND_ORIGIN}/push/`, 'channels', {});
+  if (!isRecord(reply) || reply.status !== 0 || typeof reply.token !== 'string' || reply.token.length === 0) return null;
+  await Storage.setItem(TOKEN_KEY, reply.token);
+  return reply.token;
+}
+
+// Shared for the page, so two callers at start-up cannot ask for two tokens.
+let lookup: Promise<string | null> | undefined;
+
+function channelToken(): Promise<string | null> {
+  lookup ??= (async () => {
+    try {
+      return (await Storage.getItem(TOKEN_KEY)) ?? (await askForToken());
+    } catch {
+      return null;
+    }
+  })().then((token) => {
+    // No token this time (offline): a later call asks again.
+    if (!token) lookup = undefined;
+    return token;
+  });
+  return lookup;
+}
+
+const refreshHandlers = new Set<(token: string) => void>();
+
+/** The service forgot the token (unused for a long time): a new one, announced so the app logs in with it. */
+async function replaceToken(): Promise<string | null> {
+  await Storage.removeItem(TOKEN_KEY);
+  lookup = undefined;
+  const token = await channelToken();
+  if (token) for (const handler of refreshHandlers) handler(token);
+  return token;
+}
+
+function eventsUrl(token: string): string {
+  return `${BACKEND_ORIGIN}/push/events?token=${encodeURIComponent(token)}`;
+}
+
+/** Whether the service still knows the token; an EventSource does not say why it gave up. */
+async function isRefused(token: string): Promise<boolean> {
+  const controller = new AbortController();
+  try {
+    const response = await fetch(eventsUrl(token), { signal: controller.signal });
+    return response.status === 403;
+  } catch {
+    return false;
+  } finally {
+    controller.abort();
+  }
+}
 
 // Served from the root of the web build, so that its scope is the whole app.
 const WORKER_URL = '/notifications-sw.js';
@@ -46,12 +101,12 @@ function isClickMessage(data: unknown): data is { type: string; payload: string 
 }
 
 /**
- * Browser: the fare service's push channel, server-sent events for this device's token; a service
- * worker shows the notices that come while the page is hidden.
+ * Browser: the fare service's push channel, server-sent events for the token it handed to this browser;
+ * a service worker shows the notices that come while the page is hidden.
  */
 export const Push: PushChannel = {
   getToken(): Promise<string | null> {
-    return deviceToken();
+    return channelToken();
   },
 
   // A browser has no notification tray of ours to clear.
@@ -62,9 +117,13 @@ export const Push: PushChannel = {
     let reopenTimer: ReturnType<typeof setTimeout> | null = null;
     let removed = false;
 
-    const open = (token: string) => {
+    const later = (token: string | null) => {
+      if (!removed) reopenTimer = setTimeout(() => void reopen(token), REOPEN_DELAY_MS);
+    };
+    const open = (token: string | null) => {
       if (removed) return;
-      source = new EventSource(`${BACKEND_ORIGIN}/push/events?token=${encodeURIComponent(token)}`);
+      if (!token) return later(null);
+      source = new EventSource(eventsUrl(token));
       source.onmessage = (message: MessageEvent<string>) => {
         void showWhileHidden(message.data);
         handler({ isOpenedFromTray: false, payload: message.data });
@@ -73,10 +132,15 @@ export const Push: PushChannel = {
       source.onerror = () => {
         if (source?.readyState !== EventSource.CLOSED) return;
         source = null;
-        reopenTimer = setTimeout(() => open(token), REOPEN_DELAY_MS);
+        later(token);
       };
     };
-    void deviceToken().then(open);
+    const reopen = async (token: string | null) => {
+      if (removed) return;
+      if (!token) return open(await channelToken());
+      open((await isRefused(token)) ? await replaceToken() : token);
+    };
+    void channelToken().then(open);
 
     // The click itself brings the page back, which resumes the watch; this only reports the tap.
     const onWorkerMessage = (message: MessageEvent<unknown>) => {
@@ -96,8 +160,8 @@ export const Push: PushChannel = {
     };
   },
 
-  // The token is made once and never changes.
-  onTokenRefresh(): PushSubscription {
-    return { remove() {} };
+  onTokenRefresh(handler: (token: string) => void): PushSubscription {
+    refreshHandlers.add(handler);
+    return { remove: () => void refreshHandlers.delete(handler) };
   },
 };

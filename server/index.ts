@@ -1,8 +1,18 @@
-import { buildServer } from './src/app.js';
+import { buildServer, type TarivoServer } from './src/app.js';
+import { StartupError } from './src/db/store.js';
 import { listeningOrigin, settingsFromEnv } from './src/settings.js';
 
 const settings = settingsFromEnv();
-const { app } = await buildServer(settings);
+let server: TarivoServer;
+try {
+  server = await buildServer(settings);
+} catch (error) {
+  // One line that names the file and what to do, not a stack trace.
+  if (!(error instanceof StartupError)) throw error;
+  console.error(error.message);
+  process.exit(1);
+}
+const { app } = server;
 
 let closing = false;
 async function shutdown(signal: string): Promise<void> {

@@ -16,6 +16,8 @@ export interface LoginRecord {
   deviceId: string;
   fcmToken: string;
   model: string;
+  /** The id of an earlier login of this install; without it the backend hands out a new one. */
+  userId?: string;
 }
 
 export interface FindRidesSearchRequest {

@@ -58,9 +58,13 @@ describe('request parts', () => {
 });
 
 describe('request records, member by member in order', () => {
-  it('login names the brand as its model', () => {
+  it('login names the brand as its model, and the stored user id last when there is one', () => {
     expect(JSON.stringify(loginRecord('dev-1', 'tok', 'google'))).toBe(
       '{"os":"android","deviceId":"dev-1","fcmToken":"tok","model":"google"}',
+    );
+    expect(JSON.stringify(loginRecord('dev-1', 'tok', 'google', null))).not.toContain('userId');
+    expect(JSON.stringify(loginRecord('dev-1', 'tok', 'google', 'u1'))).toBe(
+      '{"os":"android","deviceId":"dev-1","fcmToken":"tok","model":"google","userId":"u1"}',
     );
   });
 

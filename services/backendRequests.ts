@@ -33,8 +33,10 @@ export function tripPoint(place: PlaceRecord): TripPoint {
   return { latitude: place.latitude, longitude: place.longitude, name: place.name, address: place.address };
 }
 
-export function loginRecord(deviceId: string, fcmToken: string, brand: string): LoginRecord {
-  return { os: 'android', deviceId, fcmToken, model: brand };
+export function loginRecord(deviceId: string, fcmToken: string, brand: string, userId?: string | null): LoginRecord {
+  const record: LoginRecord = { os: 'android', deviceId, fcmToken, model: brand };
+  if (userId) record.userId = userId;
+  return record;
 }
 
 interface Trip {

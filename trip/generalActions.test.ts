@@ -32,6 +32,10 @@ describe('login', () => {
     expect(services.requests[0].body).toBe('{"os":"android","deviceId":"a1b2c3","fcmToken":"token-1","model":"google"}');
     expect(store.getState().general.userId).toBe('u-42');
     await expect(AsyncStorage.getItem('userId')).resolves.toBe('u-42');
+
+    // The next login names the stored id, so the backend keeps this install's user.
+    await store.dispatch(login('token-2'));
+    expect(JSON.parse(services.requests[1].body).userId).toBe('u-42');
   });
 
   it.each<[string, FakeReply | 'offline']>([

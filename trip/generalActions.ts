@@ -25,7 +25,9 @@ export function networkCheck(): AppThunk<void> {
 export function login(fcmToken: string): AppThunk {
   return async (dispatch) => {
     try {
-      const record = loginRecord(await getDeviceId(), fcmToken, await getDeviceBrand());
+      // The stored id shows the backend this is the same install, so it keeps its user.
+      const storedUserId = await Storage.getItem(StorageKeys.USER_ID);
+      const record = loginRecord(await getDeviceId(), fcmToken, await getDeviceBrand(), storedUserId);
       const reply = await postBackend('login', record);
       const userId = isAccepted(reply) ? textMember(reply, 'userId') : undefined;
       if (!userId) return false;

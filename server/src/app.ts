@@ -1,19 +1,23 @@
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
 import { apiRoutes, tripProblem } from './api/routes.js';
+import { AnalyticsEvents } from './analytics.js';
 import type { AnalyticsBody, Envelope, HistoryReplayBody } from './api/records.js';
-import { analyticsBody, historyReplayBody, pushQuery } from './api/schemas.js';
-import { openDatabase } from './db.js';
+import { analyticsBody, historyReplayBody } from './api/schemas.js';
+import { openStore } from './db/open.js';
 import { envelopeErrorHandler } from './errors.js';
 import { simulatedProviders } from './fares/simulated.js';
 import { Gazetteer } from './geo/gazetteer.js';
 import { FareHistory } from './history/fareHistory.js';
 import { replayHistory } from './history/replay.js';
-import { SqliteFareHistory } from './history/store.js';
+import { SqlFareHistory } from './history/store.js';
+import { startHousekeeping } from './housekeeping.js';
 import { loggerOptions, RequestLogs } from './logging.js';
 import { BrowserChannel } from './push/browserChannel.js';
+import { NoticeDelivery } from './push/delivery.js';
 import { FcmSender, GOOGLE_ENDPOINTS, type FcmEndpoints } from './push/fcm.js';
-import { PushRouter } from './push/router.js';
+import { Outbox } from './push/outbox.js';
+import { pushRoutes } from './push/routes.js';
 import type { Services } from './services.js';
 import { bookingPages } from './providers/bookingPage.js';
 import { listeningOrigin, type FareSimulation, type Settings } from './settings.js';
@@ -35,8 +39,7 @@ export interface TarivoServer {
   services: Services;
 }
 
-function corsHeaders(request: FastifyRequest, allowed: string[]): Record<string, string> {
-  const origin = request.headers.origin;
+function corsHeaders(origin: string | undefined, allowed: string[]): Record<string, string> {
   if (!origin || !allowed.includes(origin)) return {};
   return { 'Access-Control-Allow-Origin': origin, Vary: 'Origin' };
 }
@@ -77,12 +80,14 @@ export async function buildServer(settings: Settings): Promise<TarivoServer> {
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false, allErrors: false, allowUnionTypes: true } },
   });
 
-  const db = openDatabase(settings.databasePath);
-  const users = new Users(db);
-  const watches = new Watches(db);
+  const store = await openStore(settings);
+  const users = new Users(store);
+  const watches = new Watches(store);
+  const outbox = new Outbox(store);
+  const analytics = new AnalyticsEvents(store);
   const providers = settings.providers ?? simulatedProviders(settings.simulation);
-  const history = new FareHistory(new SqliteFareHistory(db), app.log.child({ part: 'history' }));
-  const browser = new BrowserChannel(db, settings.pushHoldMs, settings.pushHeartbeatMs, settings.now);
+  const history = new FareHistory(new SqlFareHistory(store), app.log.child({ part: 'history' }));
+  const browser = new BrowserChannel(store, { perToken: settings.pushStreamsPerToken, perAddress: settings.pushStreamsPerAddress }, settings.pushHeartbeatMs);
   // Unset endpoints lead to the stand-in when it runs here, otherwise to Google.
   const fcmEndpoints = (): FcmEndpoints => ({
     token: settings.fcmEndpoints.token ?? (settings.fcmStandIn ? `${ownOrigin(app, settings.host)}/fcm/token` : GOOGLE_ENDPOINTS.token),
@@ -90,15 +95,26 @@ export async function buildServer(settings: Settings): Promise<TarivoServer> {
   });
   const fcm = new FcmSender(settings.fcm, fcmEndpoints, settings.now);
   const fcmStandIn = settings.fcmStandIn ? new FcmStandIn(settings.fcm ? [settings.fcm] : [], settings.now) : null;
-  const push = new PushRouter(browser, fcm);
-  const scheduler = new WatchScheduler({
+  const delivery = new NoticeDelivery({
+    outbox,
+    browser,
+    fcm: fcm.configured ? fcm : null,
     watches,
-    users,
+    pollMs: settings.pushPollMs,
+    now: settings.now,
+    log: app.log.child({ part: 'push' }),
+  });
+  const scheduler = new WatchScheduler({
+    store,
+    watches,
+    outbox,
     providers,
     history,
-    push,
     providerTimeoutMs: settings.providerTimeoutMs,
     intervalMs: settings.watchCheckIntervalMs,
+    concurrency: settings.watchPricingConcurrency,
+    holdMs: settings.pushHoldMs,
+    onNotices: () => void delivery.deliver(),
     now: settings.now,
     log: app.log.child({ part: 'watches' }),
   });
@@ -107,7 +123,23 @@ export async function buildServer(settings: Settings): Promise<TarivoServer> {
     const address = app.server.address();
     return listeningOrigin(settings.host, typeof address === 'object' && address ? address.port : settings.port);
   };
-  const services: Services = { settings, db, users, watches, providers, history, gazetteer: Gazetteer.load(), browser, fcm, fcmStandIn, push, scheduler, publicOrigin };
+  const services: Services = {
+    settings,
+    store,
+    users,
+    watches,
+    outbox,
+    analytics,
+    providers,
+    history,
+    gazetteer: Gazetteer.load(),
+    browser,
+    fcm,
+    fcmStandIn,
+    delivery,
+    scheduler,
+    publicOrigin,
+  };
 
   if (!fcm.configured) app.log.info('FCM is not configured: notices go to the browser push channel only');
 
@@ -124,10 +156,10 @@ export async function buildServer(settings: Settings): Promise<TarivoServer> {
 
   if (settings.corsOrigins.length > 0) {
     app.addHook('onRequest', async (request, reply) => {
-      reply.headers(corsHeaders(request, settings.corsOrigins));
+      reply.headers(corsHeaders(request.headers.origin, settings.corsOrigins));
     });
     app.options('/*', async (request, reply) => {
-      const headers = corsHeaders(request, settings.corsOrigins);
+      const headers = corsHeaders(request.headers.origin, settings.corsOrigins);
       if (!headers['Access-Control-Allow-Origin']) return reply.code(403).send({ status: 1, message: 'Origin not allowed' });
       return reply
         .code(204)
@@ -144,23 +176,20 @@ export async function buildServer(settings: Settings): Promise<TarivoServer> {
   await app.register(bookingPages(services.gazetteer), { prefix: '/providers' });
 
   app.post<{ Body: AnalyticsBody }>('/analytics/events', { schema: { body: analyticsBody } }, async (request): Promise<Envelope> => {
-    const events = 'events' in request.body ? request.body.events : [request.body];
-    const insert = db.prepare('INSERT INTO analytics_events (received_at, user_id, label, action, category, value) VALUES (?, ?, ?, ?, ?, ?)');
-    const receivedAt = settings.now();
-    db.transaction(() => {
-      for (const { label, action, category, value, userId } of events) insert.run(receivedAt, userId ?? null, label, action, category, value ?? null);
-    })();
+    await analytics.record('events' in request.body ? request.body.events : [request.body], settings.now());
     return { status: 0 };
   });
 
-  app.get<{ Querystring: { token: string } }>('/push/events', { schema: { querystring: pushQuery } }, (request, reply: FastifyReply) => {
-    reply.hijack();
-    browser.open(request.query.token, reply.raw, corsHeaders(request, settings.corsOrigins));
-  });
+  await app.register(
+    pushRoutes(services, (origin) => corsHeaders(origin, settings.corsOrigins)),
+    { prefix: '/push' },
+  );
 
   if (settings.testControls) {
     app.put<{ Body: Partial<FareSimulation> }>('/test/simulation', { schema: { body: simulationBody } }, async (request) => {
       Object.assign(settings.simulation, request.body);
+      // The prices changed under the watches: their trips are due again now.
+      await watches.allDue();
       return { status: 0, data: settings.simulation };
     });
     // The benchmark's reference: a bare route served with the same plugins and settings as the protocol's.
@@ -187,12 +216,19 @@ export async function buildServer(settings: Settings): Promise<TarivoServer> {
 
   await registerStatic(app, settings.webRoot);
 
-  app.addHook('onReady', async () => scheduler.start());
+  let stopHousekeeping = () => {};
+  app.addHook('onReady', async () => {
+    scheduler.start();
+    delivery.start();
+    stopHousekeeping = startHousekeeping({ outbox, browser, analytics, analyticsMaxAgeDays: settings.analyticsMaxAgeDays, now: settings.now, log: app.log });
+  });
   app.addHook('preClose', async () => {
+    stopHousekeeping();
     await scheduler.stop();
+    await delivery.stop();
     browser.closeAll();
   });
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => store.close());
 
   return { app, services };
 }

@@ -1,5 +1,8 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import type { Envelope } from './api/records.js';
+import { StoreError } from './db/store.js';
+
+export const UNAVAILABLE_MESSAGE = 'We cannot reach our records just now. Please try again in a moment.';
 
 interface ValidationIssue {
   instancePath: string;
@@ -44,6 +47,11 @@ export function badRequest(reply: FastifyReply, message: string): Envelope {
 
 /** Our own envelope for every refusal; a fault of ours is logged and answered without detail. */
 export function envelopeErrorHandler(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  if (error instanceof StoreError) {
+    request.log.error({ err: error }, 'database failure');
+    reply.code(503).header('Retry-After', '5').send({ status: 1, message: UNAVAILABLE_MESSAGE } satisfies Envelope);
+    return;
+  }
   const known = clientError(error);
   if (known) {
     reply.code(known.statusCode).send({ status: 1, message: known.message } satisfies Envelope);

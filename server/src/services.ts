@@ -1,12 +1,14 @@
-import type { Db } from './db.js';
+import type { AnalyticsEvents } from './analytics.js';
+import type { Store } from './db/store.js';
 import type { FareProvider } from './fares/provider.js';
 import type { Gazetteer } from './geo/gazetteer.js';
 import type { FareHistory } from './history/fareHistory.js';
 import type { BrowserChannel } from './push/browserChannel.js';
+import type { NoticeDelivery } from './push/delivery.js';
 import type { FcmSender } from './push/fcm.js';
-import type { FcmStandIn } from './standins/fcm.js';
-import type { PushSender } from './push/sender.js';
+import type { Outbox } from './push/outbox.js';
 import type { Settings } from './settings.js';
+import type { FcmStandIn } from './standins/fcm.js';
 import type { Users } from './users.js';
 import type { WatchScheduler } from './watches/scheduler.js';
 import type { Watches } from './watches/store.js';
@@ -14,9 +16,11 @@ import type { Watches } from './watches/store.js';
 /** Everything a route may need, made once per service. */
 export interface Services {
   settings: Settings;
-  db: Db;
+  store: Store;
   users: Users;
   watches: Watches;
+  outbox: Outbox;
+  analytics: AnalyticsEvents;
   providers: FareProvider[];
   history: FareHistory;
   gazetteer: Gazetteer;
@@ -24,7 +28,7 @@ export interface Services {
   fcm: FcmSender;
   /** Only when the FCM stand-in runs in this service. */
   fcmStandIn: FcmStandIn | null;
-  push: PushSender;
+  delivery: NoticeDelivery;
   scheduler: WatchScheduler;
   /** The public origin setting, else the address the service listens on; never a request's Host. */
   publicOrigin: () => string;

@@ -37,7 +37,11 @@ export interface Settings {
   port: number;
   host: string;
   databasePath: string;
+  /** postgres://... keeps every table in PostgreSQL, shared by any number of instances; null: the SQLite file. */
+  databaseUrl: string | null;
   watchCheckIntervalMs: number;
+  /** Trips priced at the same time by one round. */
+  watchPricingConcurrency: number;
   providerTimeoutMs: number;
   fcm: FcmCredentials | null;
   /** Where the FCM sender signs in and sends; null: the stand-in on this service when it runs, Google's otherwise. */
@@ -57,6 +61,11 @@ export interface Settings {
   rateLimitWindowMs: number;
   pushHoldMs: number;
   pushHeartbeatMs: number;
+  /** How often the outbox is read for notices that another instance recorded for a stream held here. */
+  pushPollMs: number;
+  pushStreamsPerToken: number;
+  pushStreamsPerAddress: number;
+  analyticsMaxAgeDays: number;
   logLevel: string;
   /** A request that takes at least this long is logged at info like a failed one. */
   slowRequestMs: number;
@@ -131,13 +140,21 @@ export function listeningOrigin(host: string, port: number): string {
   return `http://${shown.includes(':') ? `[${shown}]` : shown}:${port}`;
 }
 
+function databaseUrlFrom(raw: string | undefined): string | null {
+  if (raw === undefined || raw === '') return null;
+  if (!/^postgres(ql)?:\/\//.test(raw)) throw new Error('DATABASE_URL must start with postgres:// (unset it to use the SQLite file of DATABASE_PATH)');
+  return raw;
+}
+
 export function settingsFromEnv(env: Environment = process.env): Settings {
   const fcmStandIn = env.FCM_STANDIN === '1';
   return {
     port: integer(env, 'PORT', 8080, 0),
     host: env.HOST || '127.0.0.1',
     databasePath: env.DATABASE_PATH || path.join(REPO_ROOT, 'data', 'tarivo.sqlite'),
+    databaseUrl: databaseUrlFrom(env.DATABASE_URL),
     watchCheckIntervalMs: integer(env, 'WATCH_CHECK_INTERVAL_MS', 30_000, 50),
+    watchPricingConcurrency: integer(env, 'WATCH_PRICING_CONCURRENCY', 16, 1),
     providerTimeoutMs: integer(env, 'PROVIDER_TIMEOUT_MS', 3_000, 1),
     fcm: fcmFrom(env) ?? (fcmStandIn ? standInCredentials() : null),
     fcmEndpoints: { token: urlFrom(env, 'FCM_TOKEN_URL'), send: urlFrom(env, 'FCM_SEND_ORIGIN') },
@@ -149,6 +166,10 @@ export function settingsFromEnv(env: Environment = process.env): Settings {
     rateLimitWindowMs: integer(env, 'RATE_LIMIT_WINDOW_MS', 60_000, 100),
     pushHoldMs: integer(env, 'PUSH_HOLD_MS', 600_000, 0),
     pushHeartbeatMs: integer(env, 'PUSH_HEARTBEAT_MS', 15_000, 100),
+    pushPollMs: integer(env, 'PUSH_POLL_MS', 500, 20),
+    pushStreamsPerToken: integer(env, 'PUSH_STREAMS_PER_TOKEN', 3, 1),
+    pushStreamsPerAddress: integer(env, 'PUSH_STREAMS_PER_ADDRESS', 50, 1),
+    analyticsMaxAgeDays: integer(env, 'ANALYTICS_MAX_AGE_DAYS', 90, 1),
     logLevel: env.LOG_LEVEL || 'info',
     slowRequestMs: integer(env, 'SLOW_REQUEST_MS', 500, 0),
     simulation: { surge: surgeFrom(env.FARE_SURGE_OVERRIDE), unavailableTypes: list(env.FARE_UNAVAILABLE_TYPES), randomGaps: env.FARE_RANDOM_GAPS !== '0' },

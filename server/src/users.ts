@@ -1,42 +1,61 @@
 import { randomBytes } from 'node:crypto';
-import type { Db } from './db.js';
+import type { Sql, Store } from './db/store.js';
 
 export interface DeviceLogin {
   deviceId: string;
   os: string;
   model: string;
   pushToken: string;
+  /** The id this install was given before, when the app has one stored. */
+  userId: string | null;
 }
 
 export class Users {
-  constructor(private readonly db: Db) {}
+  constructor(private readonly store: Store) {}
 
-  /** The same device keeps its id across logins; its push token is brought up to date. */
-  login(device: DeviceLogin, now: number): string {
-    return this.db.transaction(() => {
+  /**
+   * An install keeps its id by presenting it with its device id. Another install of the same device
+   * (or anyone naming that device) gets a new id, so it cannot take over the first one's watches and pushes.
+   */
+  login(device: DeviceLogin, now: number): Promise<string> {
+    return this.store.transaction(async (tx) => {
       // A token belongs to one installation: a device that reinstalled must not get another's notices.
-      this.db.prepare('UPDATE users SET push_token = NULL WHERE push_token = ? AND device_id <> ?').run(device.pushToken, device.deviceId);
-      const known = this.db.prepare('SELECT id FROM users WHERE device_id = ?').get(device.deviceId) as { id: string } | undefined;
-      if (known) {
-        this.db
-          .prepare('UPDATE users SET os = ?, model = ?, push_token = ?, updated_at = ? WHERE id = ?')
-          .run(device.os, device.model, device.pushToken, now, known.id);
-        return known.id;
+      await tx.run('UPDATE users SET push_token = NULL WHERE push_token = ? AND id <> ?', [device.pushToken, device.userId ?? '']);
+      if (device.userId !== null) {
+        const known = await tx.run('UPDATE users SET os = ?, model = ?, push_token = ?, updated_at = ? WHERE id = ? AND device_id = ?', [
+          device.os,
+          device.model,
+          device.pushToken,
+          now,
+          device.userId,
+          device.deviceId,
+        ]);
+        if (known > 0) return device.userId;
       }
-      const id = randomBytes(16).toString('hex');
-      this.db
-        .prepare('INSERT INTO users (id, device_id, os, model, push_token, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-        .run(id, device.deviceId, device.os, device.model, device.pushToken, now, now);
-      return id;
-    })();
+      return this.create(tx, device, now);
+    });
   }
 
-  exists(userId: string): boolean {
-    return this.db.prepare('SELECT 1 FROM users WHERE id = ?').get(userId) !== undefined;
+  private async create(tx: Sql, device: DeviceLogin, now: number): Promise<string> {
+    const id = randomBytes(16).toString('hex');
+    await tx.run('INSERT INTO users (id, device_id, os, model, push_token, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)', [
+      id,
+      device.deviceId,
+      device.os,
+      device.model,
+      device.pushToken,
+      now,
+      now,
+    ]);
+    return id;
   }
 
-  pushToken(userId: string): string | null {
-    const row = this.db.prepare('SELECT push_token FROM users WHERE id = ?').get(userId) as { push_token: string | null } | undefined;
+  async exists(userId: string): Promise<boolean> {
+    return (await this.store.get('SELECT 1 AS found FROM users WHERE id = ?', [userId])) !== undefined;
+  }
+
+  async pushToken(userId: string): Promise<string | null> {
+    const row = await this.store.get<{ push_token: string | null }>('SELECT push_token FROM users WHERE id = ?', [userId]);
     return row?.push_token ?? null;
   }
 }

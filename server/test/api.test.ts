@@ -22,19 +22,25 @@ describe('backend protocol', () => {
   });
   after(() => service.close());
 
-  test('login hands out a random id and gives the same device the same id, with its new push token', async () => {
+  test('login hands out a random id; the same install keeps it with its new push token, another install of the device gets its own', async () => {
     const first = await service.post('/api/v2/login', { os: 'android', deviceId: 'phone-a', fcmToken: 'tok-1', model: 'Brand' });
     assert.equal(first.status, 200);
     assert.deepEqual(Object.keys(first.body), ['status', 'userId']);
     assert.equal(first.body.status, 0);
     assert.match(first.body.userId, /^[0-9a-f]{32}$/, '128 random bits');
+    const { users } = service.server.services;
 
-    const again = await service.post('/api/v2/login', { os: 'android', deviceId: 'phone-a', fcmToken: 'tok-2', model: 'Brand' });
-    assert.equal(again.body.userId, first.body.userId);
-    assert.equal(service.server.services.users.pushToken(first.body.userId), 'tok-2');
+    assert.equal(await login(service, 'phone-a', 'tok-2', first.body.userId), first.body.userId);
+    assert.equal(await users.pushToken(first.body.userId), 'tok-2');
 
-    const other = await login(service, 'phone-b', 'tok-3');
-    assert.notEqual(other, first.body.userId);
+    // Someone else presenting the same device id, without the id or with a wrong one, takes nothing over.
+    const stranger = await login(service, 'phone-a', 'tok-evil');
+    const guesser = await login(service, 'phone-a', 'tok-evil-2', 'f'.repeat(32));
+    assert.equal(new Set([first.body.userId, stranger, guesser]).size, 3);
+    assert.equal(await users.pushToken(first.body.userId), 'tok-2', 'the first install still gets its pushes');
+    // An id of another device does not move that user either.
+    assert.notEqual(await login(service, 'phone-b', 'tok-3', first.body.userId), first.body.userId);
+    assert.equal(await users.pushToken(first.body.userId), 'tok-2');
   });
 
   test('a search answers every member the app reads', async () => {
@@ -169,7 +175,7 @@ describe('backend protocol', () => {
   test('the analytics sink stores a valid event and refuses a malformed one', async () => {
     const ok = await service.post('/analytics/events', { label: 'Home screen Visit', action: 'Screen Visited', category: 'Home', userId: 'abc' });
     assert.deepEqual(ok.body, { status: 0 });
-    const stored = service.server.services.db.prepare('SELECT label, action, category, value, user_id FROM analytics_events').all();
+    const stored = await service.server.services.store.all('SELECT label, action, category, value, user_id FROM analytics_events');
     assert.deepEqual(stored, [{ label: 'Home screen Visit', action: 'Screen Visited', category: 'Home', value: null, user_id: 'abc' }]);
     const bad = await service.post('/analytics/events', { label: 'x', action: 'y' });
     assert.equal(bad.status, 400);
@@ -178,13 +184,13 @@ describe('backend protocol', () => {
 
   test('the analytics sink stores a batch in its order, and refuses it whole when one event is malformed', async () => {
     const events = (labels: string[]) => labels.map((label) => ({ label, action: 'Click', category: 'Result', userId: 'batch-user' }));
-    const read = () => service.server.services.db.prepare("SELECT label FROM analytics_events WHERE user_id = 'batch-user' ORDER BY id").all();
+    const read = () => service.server.services.store.all("SELECT label FROM analytics_events WHERE user_id = 'batch-user' ORDER BY id");
     assert.deepEqual((await service.post('/analytics/events', { events: events(['first', 'second', 'third']) })).body, { status: 0 });
-    assert.deepEqual(read(), [{ label: 'first' }, { label: 'second' }, { label: 'third' }]);
+    assert.deepEqual(await read(), [{ label: 'first' }, { label: 'second' }, { label: 'third' }]);
     for (const bad of [{ events: [] }, { events: [...events(['fine']), { label: 'no action' }] }, { events: events(Array.from({ length: 51 }, String)) }]) {
       assert.equal((await service.post('/analytics/events', bad)).status, 400);
     }
-    assert.equal(read().length, 3);
+    assert.equal((await read()).length, 3);
   });
 });
 

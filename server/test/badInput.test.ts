@@ -71,7 +71,7 @@ describe('bad input gets a clear refusal and never breaks the service', () => {
     const watch = priceDropWatch(userId, 120, service.clock.now);
     const reply = await service.post('/api/v2/notifyAvailablity', { ...watch, priceRange: { min: 1, max: 9, bucket: { a: [1] } } });
     assert.equal(reply.body.status, 0);
-    const [stored] = service.server.services.watches.live();
+    const [stored] = await service.server.services.watches.live();
     assert.deepEqual(JSON.parse(stored.record).priceRange, { min: 1, max: 9, bucket: { a: [1] } });
   });
 

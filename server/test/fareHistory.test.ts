@@ -15,15 +15,17 @@ interface Row {
   fare: number;
 }
 
-function rows(service: RunningService): Row[] {
-  return service.server.services.db.prepare('SELECT cab_type, day, slot, fare FROM fare_history ORDER BY day, slot, cab_type').all() as Row[];
+function rows(service: RunningService): Promise<Row[]> {
+  return service.server.services.store.all<Row>('SELECT cab_type, day, slot, fare FROM fare_history ORDER BY day, slot, cab_type');
 }
 
 /** Puts fares straight into the store at the given hours, each entry on the day before the last unless it names its own. */
 async function fill(service: RunningService, samples: { hour: number; fare: number; type?: string; daysAgo?: number }[], firstDayAgo = 1): Promise<void> {
   const today = areaTime(service.clock.now).day;
-  const store = service.server.services.db.prepare('INSERT INTO fare_history (route, cab_type, day, slot, fare) VALUES (?, ?, ?, ?, ?)');
-  samples.forEach(({ hour, fare, type = 'sedan', daysAgo }, index) => store.run(ROUTE, type, today - (daysAgo ?? firstDayAgo + index), hour * 4, fare));
+  const { store } = service.server.services;
+  for (const [index, { hour, fare, type = 'sedan', daysAgo }] of samples.entries()) {
+    await store.run('INSERT INTO fare_history (route, cab_type, day, slot, fare) VALUES (?, ?, ?, ?, ?)', [ROUTE, type, today - (daysAgo ?? firstDayAgo + index), hour * 4, fare]);
+  }
 }
 
 const repeat = (count: number, hour: number, fare: number) => Array.from({ length: count }, () => ({ hour, fare }));
@@ -35,16 +37,16 @@ test('searches and watch checks record the cheapest fare per car type at their s
     const cheapest = (type: string) => Math.min(...body.data.matchingCabs.filter((ride: { type: string }) => ride.type === type).map(fareOf));
     const at = areaTime(service.clock.now);
     assert.deepEqual(
-      rows(service),
+      await rows(service),
       ['Auto', 'Hatchback', 'Sedan', 'Share', 'SUV'].map((type) => ({ cab_type: type.toLowerCase(), day: at.day, slot: at.slot, fare: cheapest(type) })),
     );
     // The slot keeps its cheapest fare: dearer quotes later in it change nothing, cheaper ones replace it.
     service.settings.simulation.surge = 2;
     await service.post('/api/v2/findRides', { ...trip, cabType: ['Sedan'], isWithDirection: false });
-    assert.equal(rows(service).find((row) => row.cab_type === 'sedan')?.fare, cheapest('Sedan'));
+    assert.equal((await rows(service)).find((row) => row.cab_type === 'sedan')?.fare, cheapest('Sedan'));
     service.settings.simulation.surge = 0.5;
     await service.post('/api/v2/findRides', { ...trip, cabType: ['Sedan'], isWithDirection: false });
-    assert.ok(Math.abs((rows(service).find((row) => row.cab_type === 'sedan')?.fare ?? 0) - cheapest('Sedan') / 2) <= 1);
+    assert.ok(Math.abs(((await rows(service)).find((row) => row.cab_type === 'sedan')?.fare ?? 0) - cheapest('Sedan') / 2) <= 1);
 
     // A watch check 15 minutes on lands in the next slot.
     const userId = await login(service);
@@ -52,7 +54,7 @@ test('searches and watch checks record the cheapest fare per car type at their s
     service.clock.now += 15 * 60_000;
     service.settings.simulation.unavailableTypes = ['Share'];
     await service.server.services.scheduler.runOnce();
-    const next = rows(service).filter((row) => row.slot === at.slot + 1);
+    const next = (await rows(service)).filter((row) => row.slot === at.slot + 1);
     assert.deepEqual(next.map((row) => row.cab_type), ['auto', 'hatchback', 'sedan', 'suv'], 'what the check was answered, without the missing type');
   } finally {
     await service.close();
@@ -69,11 +71,11 @@ test('history reaches back 28 days: older days are forgotten and no longer count
       await search();
     }
     service.clock.now = today;
-    const days = () => [...new Set(rows(service).map((row) => row.day))];
-    assert.equal(days().length, 3, 'recorded in their own days');
+    const days = async () => [...new Set((await rows(service)).map((row) => row.day))];
+    assert.equal((await days()).length, 3, 'recorded in their own days');
     await search();
     const day = areaTime(today).day;
-    assert.deepEqual(days(), [day - 28, day - 1, day]);
+    assert.deepEqual(await days(), [day - 28, day - 1, day]);
   } finally {
     await service.close();
   }
@@ -164,9 +166,9 @@ test('replay fills the 96 slots of each past day with what the providers would h
     const reply = await service.post('/test/fareHistory/replay', { ...trip, days: 3 });
     assert.deepEqual(reply.body, { status: 0, data: { slots: 288 } });
     const today = areaTime(service.clock.now).day;
-    const slots = new Set(rows(service).map((row) => `${row.day}:${row.slot}`));
+    const slots = new Set((await rows(service)).map((row) => `${row.day}:${row.slot}`));
     assert.equal(slots.size, 288);
-    assert.deepEqual([...new Set(rows(service).map((row) => row.day))], [today - 3, today - 2, today - 1]);
+    assert.deepEqual([...new Set((await rows(service)).map((row) => row.day))], [today - 3, today - 2, today - 1]);
 
     const { body } = await service.post('/api/v2/fareTrend', { ...trip, cabType: ['Sedan'] });
     const typical = body.data.slots.map((slot: { typical: number }) => slot.typical);

@@ -39,6 +39,7 @@ test('FCM stand-in: each notice kind goes out with its tray texts, the notice un
     const [dropped] = await matchingCabs(service, ['Sedan']);
     const suvs = await matchingCabs(service, ['SUV']);
     await service.server.services.scheduler.runOnce();
+    await service.server.services.delivery.deliver();
 
     const sent = await messages(service);
     assert.equal(sent.length, 2);
@@ -51,10 +52,12 @@ test('FCM stand-in: each notice kind goes out with its tray texts, the notice un
       const message = byToken[token];
       assert.deepEqual(Object.keys(message), ['token', 'notification', 'data', 'android'], token);
       assert.deepEqual(message.notification, { title, body }, token);
-      assert.deepEqual(JSON.parse(message.data.payload), { ...watch, notifyCode: 100, notification: { title, body } }, token);
+      const { noticeId, ...notice } = JSON.parse(message.data.payload);
+      assert.deepEqual(notice, { ...watch, notifyCode: 100, notification: { title, body } }, token);
+      assert.equal(typeof noticeId, 'string', token);
       assert.deepEqual(message.android, { priority: 'HIGH', notification: { channel_id: 'watches' } }, token);
     }
-    assert.deepEqual(service.server.services.watches.live(), []);
+    assert.deepEqual(await service.server.services.watches.live(), []);
   } finally {
     await service.close();
   }
@@ -70,29 +73,38 @@ test('FCM stand-in: a token it no longer knows ends the watch as failed', async 
   try {
     await service.post('/api/v2/notifyAvailablity', keepLookingWatch(await login(service, 'phone', 'gone-token'), service.clock.now, ['Auto']));
     assert.equal((await service.put('/test/fcm', { unregisteredTokens: ['gone-token'] })).status, 200);
-    const [{ id }] = service.server.services.watches.live();
+    const [{ id }] = await service.server.services.watches.live();
     await service.server.services.scheduler.runOnce();
-    assert.equal(service.server.services.watches.stateOf(id), 'failed');
+    await service.server.services.delivery.deliver();
+    assert.equal(await service.server.services.watches.stateOf(id), 'failed');
+    assert.deepEqual(await service.server.services.outbox.waiting(), []);
     assert.deepEqual(await messages(service), []);
   } finally {
     await service.close();
   }
 });
 
-test('FCM stand-in: a refused sign-in leaves the watch live, and a later round delivers it', async () => {
+test('FCM stand-in: a refused sign-in keeps the notice in the outbox, and a later try delivers it once', async () => {
   const service = await standInService();
   try {
+    const { watches, outbox, scheduler, delivery } = service.server.services;
     await service.post('/api/v2/notifyAvailablity', keepLookingWatch(await login(service), service.clock.now, ['Auto']));
-    const [{ id }] = service.server.services.watches.live();
+    const [{ id }] = await watches.live();
     await service.put('/test/fcm', { refuseSignIn: true });
-    await service.server.services.scheduler.runOnce();
-    assert.equal(service.server.services.watches.stateOf(id), 'live');
+    await scheduler.runOnce();
+    await delivery.deliver();
+    assert.equal(await watches.stateOf(id), 'notified');
+    assert.equal((await outbox.waiting()).length, 1, 'still waiting');
     assert.deepEqual(await messages(service), []);
 
     await service.put('/test/fcm', { refuseSignIn: false });
-    await service.server.services.scheduler.runOnce();
-    assert.equal(service.server.services.watches.stateOf(id), 'notified');
+    await delivery.deliver();
+    assert.deepEqual(await messages(service), [], 'not before its retry time');
+    service.clock.now += 5_000;
+    await delivery.deliver();
+    await delivery.deliver();
     assert.equal((await messages(service)).length, 1);
+    assert.deepEqual(await outbox.waiting(), []);
   } finally {
     await service.close();
   }

@@ -80,8 +80,8 @@ export async function startService(overrides: Partial<Settings> = {}, clock: Clo
   return running;
 }
 
-export async function login(service: RunningService, deviceId = 'device-1', fcmToken = 'token-1'): Promise<string> {
-  const reply = await service.post('/api/v2/login', { os: 'android', deviceId, fcmToken, model: 'Pixel' });
+export async function login(service: RunningService, deviceId = 'device-1', fcmToken = 'token-1', userId?: string): Promise<string> {
+  const reply = await service.post('/api/v2/login', { os: 'android', deviceId, fcmToken, model: 'Pixel', ...(userId ? { userId } : {}) });
   if (reply.body.status !== 0) throw new Error(`login refused: ${JSON.stringify(reply.body)}`);
   return reply.body.userId as string;
 }
@@ -113,6 +113,13 @@ export function keepLookingWatch(userId: string | null, startTime: number, cabTy
     startTime,
     isWithDirection: false,
   };
+}
+
+/** A push token for the browser channel, handed out by the service as a browser asks for it. */
+export async function browserToken(service: { post: RunningService['post'] }): Promise<string> {
+  const reply = await service.post('/push/channels', {});
+  if (reply.body.status !== 0) throw new Error(`no push channel: ${JSON.stringify(reply.body)}`);
+  return reply.body.token as string;
 }
 
 /** Reads server-sent events of the push channel until `count` data events came or time ran out. */

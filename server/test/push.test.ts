@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { Writable } from 'node:stream';
 import { test } from 'node:test';
 import { FcmSender } from '../src/push/fcm.js';
-import { keepLookingWatch, login, readPushEvents, startService } from './helpers.js';
+import { browserToken, keepLookingWatch, login, readPushEvents, startService } from './helpers.js';
 
 interface Seen {
   path: string;
@@ -77,16 +77,17 @@ test('with FCM set up, Android tokens go to FCM and browser tokens stay on the p
   const service = await startService({ fcm: credentials, fcmEndpoints: google.endpoints, simulation: { surge: null, unavailableTypes: [], randomGaps: false } });
   try {
     const android = await login(service, 'android-phone', 'fcm-token');
-    const browser = await login(service, 'browser-tab', 'web-token');
-    assert.deepEqual(await readPushEvents(service.base, 'web-token', 1, 200), [], 'the browser opened its channel once');
+    const webToken = await browserToken(service);
+    const browser = await login(service, 'browser-tab', webToken);
     await service.post('/api/v2/notifyAvailablity', keepLookingWatch(android, service.clock.now, ['Auto']));
     await service.post('/api/v2/notifyAvailablity', keepLookingWatch(browser, service.clock.now, ['Auto']));
     await service.server.services.scheduler.runOnce();
+    await service.server.services.delivery.deliver();
 
     const sends = google.seen.filter((call) => call.path.endsWith('messages:send'));
     assert.equal(sends.length, 1);
     assert.equal(JSON.parse(sends[0].body).message.token, 'fcm-token');
-    const [held] = await readPushEvents(service.base, 'web-token', 1);
+    const [held] = await readPushEvents(service.base, webToken, 1);
     assert.equal(JSON.parse(held).userId, browser);
   } finally {
     await service.close();
@@ -138,17 +139,18 @@ test('logs never hold push tokens, user ids or keys', async () => {
   });
   const service = await startService({ logLevel: 'debug', logStream });
   try {
-    const userId = await login(service, 'secret-device', 'secret-push-token');
+    const token = await browserToken(service);
+    const userId = await login(service, 'secret-device', token);
     await service.post('/api/v2/notifyAvailablity', keepLookingWatch(userId, service.clock.now, ['Auto']));
     await service.server.services.scheduler.runOnce();
-    await readPushEvents(service.base, 'secret-push-token', 1);
+    await readPushEvents(service.base, token, 1);
     await service.get('/maps/api/geocode/json?address=12.97,77.59&key=secret-map-key');
     // Escaped names reach the same parameter, so they must not slip past the redaction either.
     await fetch(`${service.base}/push/events?%74oken=secret-escaped-token`, { signal: AbortSignal.timeout(200) }).then((reply) => reply.body?.cancel()).catch(() => undefined);
     await service.get('/maps/api/directions/json?origin=12.97,77.59&destination=12.93,77.62&K%65Y=secret-escaped-key');
     await service.post('/api/v2/login', { os: 'android', deviceId: 'x', fcmToken: 'secret-in-bad-body', model: 'm', extra: 1 });
     assert.ok(logged.includes('incoming request'), 'requests are logged');
-    for (const secret of ['secret-push-token', userId, 'secret-map-key', 'secret-in-bad-body', 'secret-escaped-token', 'secret-escaped-key']) assert.equal(logged.includes(secret), false, secret);
+    for (const secret of [token, userId, 'secret-map-key', 'secret-in-bad-body', 'secret-escaped-token', 'secret-escaped-key']) assert.equal(logged.includes(secret), false, secret);
   } finally {
     await service.close();
   }
@@ -156,7 +158,7 @@ test('logs never hold push tokens, user ids or keys', async () => {
 
 test('shutting down ends open push streams instead of hanging on them', async () => {
   const service = await startService();
-  const response = await fetch(`${service.base}/push/events?token=open-token`);
+  const response = await fetch(`${service.base}/push/events?token=${await browserToken(service)}`);
   assert.equal(response.headers.get('content-type'), 'text/event-stream; charset=utf-8');
   const started = Date.now();
   await service.close();

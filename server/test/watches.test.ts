@@ -1,18 +1,11 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import type { FareProvider } from '../src/fares/provider.js';
-import { CUBBON_PARK, KORAMANGALA, fareOf, keepLookingWatch, login, priceDropWatch, readPushEvents, startService, type RunningService } from './helpers.js';
+import type { FareProvider, Offer, TripQuery } from '../src/fares/provider.js';
+import { PRICE_WINDOW_MS } from '../src/fares/simulated.js';
+import { CUBBON_PARK, KORAMANGALA, browserToken, fareOf, keepLookingWatch, login, priceDropWatch, readPushEvents, startService, type RunningService } from './helpers.js';
 
-/** A notice without the tray texts it carries, which the FCM tests look at. */
-function withoutAlert(text: string): string {
-  const { notification, ...notice } = JSON.parse(text) as { notification?: unknown };
-  assert.ok(notification, 'a notice carries its tray texts');
-  return JSON.stringify(notice);
-}
-
-function heldNotices(service: RunningService): string[] {
-  const rows = service.server.services.db.prepare('SELECT payload FROM push_outbox ORDER BY id').all() as { payload: string }[];
-  return rows.map((row) => withoutAlert(row.payload));
+async function heldNotices(service: RunningService): Promise<string[]> {
+  return (await service.server.services.outbox.waiting()).map((row) => row.payload);
 }
 
 async function cheapestSedan(service: RunningService): Promise<number> {
@@ -20,8 +13,38 @@ async function cheapestSedan(service: RunningService): Promise<number> {
   return fareOf(body.data.matchingCabs[0]);
 }
 
-function expectedNotice(watch: object): string {
-  return JSON.stringify({ ...watch, notifyCode: 100 });
+/** The notice without its tray texts (the FCM tests look at those) and its id, which is random but must be there, last. */
+function withoutId(notice: string): object {
+  const parsed = JSON.parse(notice) as Record<string, unknown>;
+  assert.match(String(parsed.noticeId), /^[0-9a-f-]{36}$/);
+  assert.equal(Object.keys(parsed).at(-1), 'noticeId');
+  assert.ok(parsed.notification, 'a notice carries its tray texts');
+  delete parsed.noticeId;
+  delete parsed.notification;
+  return parsed;
+}
+
+function expectedNotice(watch: object): object {
+  return { ...watch, notifyCode: 100 };
+}
+
+const nextWindow = (service: RunningService) => {
+  service.clock.now = (Math.floor(service.clock.now / PRICE_WINDOW_MS) + 1) * PRICE_WINDOW_MS;
+};
+
+/** A provider that counts the trips it was asked about and quotes a fixed fare per type. */
+function countingProvider(fares: Record<string, number>, windowMs?: number) {
+  const asked: string[] = [];
+  const provider: FareProvider = {
+    key: 'counted',
+    links: { logo: '/pictures/logos/counted.png', deepLink: 'counted://book?', defaultLink: 'https://counted.example' },
+    priceWindowMs: windowMs,
+    async quote(trip: TripQuery): Promise<Offer[]> {
+      asked.push(`${trip.pickUp.latitude},${trip.dropOff.latitude}`);
+      return Object.entries(fares).map(([type, fare]) => ({ vendor: 'counted', display_name: `Counted ${type}`, image: '/x.png', fare, eta: '2 mins', type, deepLinkId: type }));
+    },
+  };
+  return { provider, asked, fares };
 }
 
 test('a price-drop watch is notified once, when a matching fare falls to its amount', async () => {
@@ -33,20 +56,19 @@ test('a price-drop watch is notified once, when a matching fare falls to its amo
     assert.equal((await service.post('/api/v2/notifyAvailablity', watch)).body.status, 0);
 
     await service.server.services.scheduler.runOnce();
-    assert.deepEqual(heldNotices(service), [], 'fare still above the amount');
+    assert.deepEqual(await heldNotices(service), [], 'fare still above the amount');
 
     service.settings.simulation.surge = 0.75;
+    nextWindow(service);
     await service.server.services.scheduler.runOnce();
+    nextWindow(service);
     await service.server.services.scheduler.runOnce();
-    // The record as the app sent it, member for member, then notifyCode.
-    assert.deepEqual(heldNotices(service), [expectedNotice(watch)]);
-    assert.deepEqual(Object.keys(JSON.parse(heldNotices(service)[0])), [...Object.keys(watch), 'notifyCode']);
-
-    // Held for a browser that was not connected, and handed over when it connects.
-    assert.deepEqual((await readPushEvents(service.base, 'push-token', 1)).map(withoutAlert), [expectedNotice(watch)]);
-    assert.deepEqual(heldNotices(service), []);
-    assert.deepEqual(await readPushEvents(service.base, 'push-token', 1, 300), [], 'sent once');
-    assert.deepEqual(service.server.services.watches.live(), []);
+    // The record as the app sent it, member for member, then notifyCode and the notice's id.
+    const [notice, ...more] = await heldNotices(service);
+    assert.deepEqual(more, []);
+    assert.deepEqual(withoutId(notice), expectedNotice(watch));
+    assert.deepEqual(Object.keys(JSON.parse(notice)), [...Object.keys(watch), 'notifyCode', 'notification', 'noticeId']);
+    assert.deepEqual(await service.server.services.watches.live(), []);
   } finally {
     await service.close();
   }
@@ -59,12 +81,45 @@ test('a keep-looking watch is notified when its car type appears', async () => {
     const watch = keepLookingWatch(userId, service.clock.now, ['SUV']);
     assert.equal((await service.post('/api/v2/notifyAvailablity', watch)).body.status, 0);
     await service.server.services.scheduler.runOnce();
-    assert.deepEqual(heldNotices(service), []);
+    assert.deepEqual(await heldNotices(service), []);
 
     service.settings.simulation.unavailableTypes = [];
+    nextWindow(service);
     await service.server.services.scheduler.runOnce();
-    assert.deepEqual(heldNotices(service), [expectedNotice(watch)]);
-    assert.equal(JSON.parse(heldNotices(service)[0]).keepLooking, true);
+    const [notice] = await heldNotices(service);
+    assert.deepEqual(withoutId(notice), expectedNotice(watch));
+  } finally {
+    await service.close();
+  }
+});
+
+test('one pricing per trip and window: watches of one trip share it, a new watch on a priced trip waits for the next window', async () => {
+  const counted = countingProvider({ Sedan: 300, SUV: 500 }, 60_000);
+  const clock = { now: Date.UTC(2025, 0, 15, 9, 0, 10) };
+  const service = await startService({ providers: [counted.provider] }, clock);
+  try {
+    const { scheduler } = service.server.services;
+    const users = await Promise.all(['a', 'b', 'c', 'd'].map((device) => login(service, device, `token-${device}`)));
+    const elsewhere = { ...KORAMANGALA, latitude: 12.95 };
+    await service.post('/api/v2/notifyAvailablity', priceDropWatch(users[0], 250, clock.now));
+    await service.post('/api/v2/notifyAvailablity', { ...priceDropWatch(users[1], 450, clock.now), cabType: ['SUV'] });
+    await service.post('/api/v2/notifyAvailablity', { ...priceDropWatch(users[2], 200, clock.now), dropOff: elsewhere });
+
+    assert.deepEqual(await scheduler.runOnce(), { trips: 2, decided: 3, notified: 0 });
+    assert.equal(counted.asked.length, 2, 'two trips, two pricings');
+
+    // Later in the same window: nothing is due, and a new watch of a priced trip waits too.
+    clock.now += 20_000;
+    await service.post('/api/v2/notifyAvailablity', keepLookingWatch(users[3], clock.now, ['Sedan']));
+    assert.deepEqual(await scheduler.runOnce(), { trips: 0, decided: 0, notified: 0 });
+    assert.equal(counted.asked.length, 2);
+
+    counted.fares.Sedan = 240;
+    clock.now += 40_000;
+    assert.deepEqual(await scheduler.runOnce(), { trips: 2, decided: 4, notified: 2 });
+    assert.equal(counted.asked.length, 4);
+    const notified = (await heldNotices(service)).map((notice) => JSON.parse(notice).userId).sort();
+    assert.deepEqual(notified, [users[0], users[3]].sort(), 'each watch decided from its trip\'s one answer');
   } finally {
     await service.close();
   }
@@ -92,8 +147,8 @@ test('nothing is sent after a cancel, after expiry, or for a replaced watch', as
     service.clock.now = start + 10 * 60_000 + 1;
     service.settings.simulation.surge = 0.75;
     await scheduler.runOnce();
-    assert.deepEqual(heldNotices(service), []);
-    assert.deepEqual(service.server.services.watches.live().map((watch) => watch.userId), [replacing], 'the replacement, 1 rupee, still waits');
+    assert.deepEqual(await heldNotices(service), []);
+    assert.deepEqual((await service.server.services.watches.live()).map((watch) => watch.userId), [replacing], 'the replacement, 1 rupee, still waits');
   } finally {
     await service.close();
   }
@@ -107,38 +162,49 @@ test('an accepted watch survives a restart of the service and is notified afterw
     assert.equal((await service.post('/api/v2/notifyAvailablity', watch)).body.status, 0);
 
     service = await service.restart();
-    assert.equal(service.server.services.watches.live().length, 1);
-    assert.equal(await login(service, 'phone', 'token-2'), userId, 'the same device keeps its id after a restart');
+    assert.equal((await service.server.services.watches.live()).length, 1);
+    assert.equal(await login(service, 'phone', 'token-2', userId), userId, 'the same install keeps its id after a restart');
 
     service.settings.simulation.unavailableTypes = [];
+    nextWindow(service);
     await service.server.services.scheduler.runOnce();
-    const [held] = service.server.services.db.prepare('SELECT token, payload FROM push_outbox').all() as { token: string; payload: string }[];
-    assert.deepEqual({ ...held, payload: withoutAlert(held.payload) }, { token: 'token-2', payload: expectedNotice(watch) }, 'sent to the token of the latest login');
+    const [held] = await service.server.services.outbox.waiting();
+    assert.equal(held.token, 'token-2', 'sent to the token of the latest login');
+    assert.deepEqual(withoutId(held.payload), expectedNotice(watch));
   } finally {
     await service.close();
   }
 });
 
-test('the scheduler runs on its interval and pushes to an open browser stream', async () => {
+test('the scheduler runs on its interval and pushes to an open browser stream; a reconnect gets nothing twice', async () => {
   const service = await startService({ watchCheckIntervalMs: 100, pushHeartbeatMs: 100, simulation: { surge: null, unavailableTypes: [], randomGaps: false } });
   try {
-    const userId = await login(service, 'browser', 'web-token');
-    const listening = readPushEvents(service.base, 'web-token', 1, 3000);
+    const token = await browserToken(service);
+    const userId = await login(service, 'browser', token);
+    const listening = readPushEvents(service.base, token, 1, 3000);
     await new Promise((wait) => setTimeout(wait, 150));
     const watch = keepLookingWatch(userId, service.clock.now, ['Auto']);
     await service.post('/api/v2/notifyAvailablity', watch);
-    assert.deepEqual((await listening).map(withoutAlert), [expectedNotice(watch)]);
+    const [notice] = await listening;
+    assert.deepEqual(withoutId(notice), expectedNotice(watch));
+    assert.deepEqual(await heldNotices(service), [], 'removed once written');
+    assert.deepEqual(await readPushEvents(service.base, token, 1, 300), []);
   } finally {
     await service.close();
   }
 });
 
-test('a held notice is dropped once it is older than the hold time', async () => {
+test('a held notice goes out when its browser connects, unless it is older than the hold time', async () => {
   const service = await startService({ pushHoldMs: 60_000 });
   try {
-    await service.server.services.browser.send('late-token', '{"notifyCode":100}');
+    const { store, outbox } = service.server.services;
+    const [early, late] = [await browserToken(service), await browserToken(service)];
+    for (const token of [early, late]) {
+      await outbox.add(store, { watchId: null, token, payload: (id) => `{"notifyCode":100,"notification":{"title":"t","body":"b"},"noticeId":"${id}"}`, now: service.clock.now, expiresAt: service.clock.now + 60_000 });
+    }
+    assert.equal((await readPushEvents(service.base, early, 1)).length, 1);
     service.clock.now += 60_001;
-    assert.deepEqual(await readPushEvents(service.base, 'late-token', 1, 300), []);
+    assert.deepEqual(await readPushEvents(service.base, late, 1, 300), []);
   } finally {
     await service.close();
   }
@@ -161,40 +227,36 @@ test('a watch that runs out while its fares are being asked for is not notified'
     const userId = await login(service, 'phone', 'push-token');
     assert.equal((await service.post('/api/v2/notifyAvailablity', priceDropWatch(userId, 100, start, 10))).body.status, 0);
     await service.server.services.scheduler.runOnce();
-    assert.deepEqual(heldNotices(service), []);
+    assert.deepEqual(await heldNotices(service), []);
     await service.server.services.scheduler.runOnce();
-    assert.deepEqual(heldNotices(service), []);
-    assert.deepEqual(service.server.services.watches.live(), []);
+    assert.deepEqual(await heldNotices(service), []);
+    assert.deepEqual(await service.server.services.watches.live(), []);
   } finally {
     await service.close();
   }
 });
 
-test('a failing round or a push that throws neither stops the service nor loses the notice', async () => {
+test('a failing round neither stops the service nor loses the watch', async () => {
   const service = await startService({ watchCheckIntervalMs: 50, simulation: { surge: null, unavailableTypes: [], randomGaps: false } });
   const unhandled: unknown[] = [];
   const note = (reason: unknown) => unhandled.push(reason);
   process.on('unhandledRejection', note);
   try {
-    const { watches, push } = service.server.services;
+    const { watches } = service.server.services;
     const userId = await login(service, 'phone', 'push-token');
     const expireDue = watches.expireDue.bind(watches);
     let busyRounds = 2;
     watches.expireDue = (now) => {
-      if (busyRounds-- > 0) throw new Error('database is locked');
+      if (busyRounds-- > 0) return Promise.reject(new Error('database is locked'));
       return expireDue(now);
-    };
-    const send = push.send.bind(push);
-    let brokenSends = 1;
-    push.send = (token, payload) => {
-      if (brokenSends-- > 0) throw new Error('outbox unavailable');
-      return send(token, payload);
     };
     const watch = keepLookingWatch(userId, service.clock.now, ['Auto']);
     await service.post('/api/v2/notifyAvailablity', watch);
-    for (let waited = 0; heldNotices(service).length === 0 && waited < 3000; waited += 50) await new Promise((wait) => setTimeout(wait, 50));
+    for (let waited = 0; (await heldNotices(service)).length === 0 && waited < 3000; waited += 50) await new Promise((wait) => setTimeout(wait, 50));
     await new Promise((wait) => setTimeout(wait, 150));
-    assert.deepEqual(heldNotices(service), [expectedNotice(watch)], 'notified once, on a later round');
+    const held = await heldNotices(service);
+    assert.equal(held.length, 1, 'notified once, on a later round');
+    assert.deepEqual(withoutId(held[0]), expectedNotice(watch));
     assert.deepEqual(unhandled, []);
     assert.equal((await service.post('/api/v2/cancelNotify', { userId })).body.status, 0, 'still serving');
   } finally {

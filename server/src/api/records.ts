@@ -12,6 +12,8 @@ export interface LoginBody {
   deviceId: string;
   fcmToken: string;
   model: string;
+  /** The id the app holds from an earlier login; only with it does a login keep that user. */
+  userId?: string | null;
 }
 
 export interface FindRidesBody {

@@ -9,6 +9,7 @@ import type { Services } from '../services.js';
 import type { CancelBody, Envelope, FareTrendBody, FindRidesBody, LoginBody, TripPoint, WatchBody } from './records.js';
 import { cancelBody, fareTrendBody, fareTrendReply, findRidesBody, findRidesReply, loginBody, watchBody } from './schemas.js';
 import { badRequest } from '../errors.js';
+import { tripOf } from '../watches/trip.js';
 
 const SERVICE_CENTRE: Point = { latitude: 12.9716, longitude: 77.5946 };
 const SERVICE_RADIUS_M = 60_000;
@@ -55,7 +56,7 @@ export function apiRoutes(services: Services) {
   return async function routes(app: FastifyInstance): Promise<void> {
     app.post<{ Body: LoginBody }>('/login', { schema: { body: loginBody } }, async (request): Promise<Envelope> => {
       const { deviceId, os, model, fcmToken } = request.body;
-      const userId = users.login({ deviceId, os, model, pushToken: fcmToken }, settings.now());
+      const userId = await users.login({ deviceId, os, model, pushToken: fcmToken, userId: request.body.userId ?? null }, settings.now());
       return { status: 0, userId };
     });
 
@@ -111,20 +112,20 @@ export function apiRoutes(services: Services) {
         return badRequest(reply, 'A price-drop watch needs priceInRupees and priceRange (or keepLooking true)');
       }
       if (watch.userId === null) return refuse(Refusals.NOT_SIGNED_IN);
-      if (!users.exists(watch.userId)) return refuse(Refusals.UNKNOWN_USER);
+      if (!(await users.exists(watch.userId))) return refuse(Refusals.UNKNOWN_USER);
       const problem = tripProblem(watch.pickUp, watch.dropOff);
       if (problem) return refuse(problem);
       const now = settings.now();
       // Stored as it came, so the notice repeats the app's own record member for member.
-      watches.put(watch.userId, keepLooking ? 'keepLooking' : 'priceDrop', JSON.stringify(watch), now, now + watch.timeInMinutes * 60_000);
+      await watches.put(watch.userId, keepLooking ? 'keepLooking' : 'priceDrop', JSON.stringify(watch), tripOf(watch), now, now + watch.timeInMinutes * 60_000);
       return { status: 0, message: keepLooking ? 'We will tell you when matching cabs turn up.' : 'We will tell you when the fare drops.' };
     });
 
     app.post<{ Body: CancelBody }>('/cancelNotify', { schema: { body: cancelBody } }, async (request): Promise<Envelope> => {
       const { userId } = request.body;
       if (userId === null) return refuse(Refusals.NOT_SIGNED_IN);
-      if (!users.exists(userId)) return refuse(Refusals.UNKNOWN_USER);
-      watches.cancel(userId, settings.now());
+      if (!(await users.exists(userId))) return refuse(Refusals.UNKNOWN_USER);
+      await watches.cancel(userId, settings.now());
       return { status: 0 };
     });
   };

@@ -40,6 +40,7 @@ export const loginBody = {
     deviceId: text(200, 1),
     fcmToken: text(4096, 1),
     model: text(200),
+    userId,
   },
 } as const;
 

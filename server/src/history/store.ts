@@ -1,4 +1,5 @@
-import type { Db } from '../db.js';
+import type { Store } from '../db/store.js';
+import { placeholders } from '../db/store.js';
 import type { AreaTime } from './clock.js';
 
 /** The cheapest fare seen at one slot of one day. */
@@ -18,33 +19,35 @@ export interface FareHistoryStore {
   forgetBefore(day: number): Promise<number>;
 }
 
-export class SqliteFareHistory implements FareHistoryStore {
-  constructor(private readonly db: Db) {}
+/** Fare history in the same store as the watches, SQLite or PostgreSQL. */
+export class SqlFareHistory implements FareHistoryStore {
+  constructor(private readonly store: Store) {}
 
   async record(route: string, at: AreaTime, fares: ReadonlyMap<string, number>): Promise<void> {
-    const upsert = this.db.prepare(
-      `INSERT INTO fare_history (route, cab_type, day, slot, fare) VALUES (?, ?, ?, ?, ?)
-         ON CONFLICT (route, cab_type, day, slot)
-         DO UPDATE SET fare = CASE WHEN excluded.fare < fare_history.fare THEN excluded.fare ELSE fare_history.fare END`,
-    );
-    this.db.transaction(() => {
-      for (const [cabType, fare] of fares) upsert.run(route, cabType, at.day, at.slot, fare);
-    })();
+    await this.store.transaction(async (tx) => {
+      for (const [cabType, fare] of fares) {
+        await tx.run(
+          `INSERT INTO fare_history (route, cab_type, day, slot, fare) VALUES (?, ?, ?, ?, ?)
+             ON CONFLICT (route, cab_type, day, slot)
+             DO UPDATE SET fare = CASE WHEN excluded.fare < fare_history.fare THEN excluded.fare ELSE fare_history.fare END`,
+          [route, cabType, at.day, at.slot, fare],
+        );
+      }
+    });
   }
 
   async cheapest(route: string, cabTypes: string[], sinceDay: number): Promise<FareSample[]> {
     const types = cabTypes.map((type) => type.toLowerCase());
-    const typeFilter = types.length > 0 ? `AND cab_type IN (${types.map(() => '?').join(', ')})` : '';
-    return this.db
-      .prepare(
-        `SELECT day, slot, MIN(fare) AS fare FROM fare_history
-          WHERE route = ? AND day >= ? ${typeFilter}
-          GROUP BY day, slot ORDER BY day, slot`,
-      )
-      .all(route, sinceDay, ...types) as FareSample[];
+    const typeFilter = types.length > 0 ? `AND cab_type IN (${placeholders(types.length)})` : '';
+    return this.store.all<FareSample>(
+      `SELECT day, slot, MIN(fare) AS fare FROM fare_history
+        WHERE route = ? AND day >= ? ${typeFilter}
+        GROUP BY day, slot ORDER BY day, slot`,
+      [route, sinceDay, ...types],
+    );
   }
 
-  async forgetBefore(day: number): Promise<number> {
-    return this.db.prepare('DELETE FROM fare_history WHERE day < ?').run(day).changes;
+  forgetBefore(day: number): Promise<number> {
+    return this.store.run('DELETE FROM fare_history WHERE day < ?', [day]);
   }
 }

@@ -1,10 +1,17 @@
+import { randomBytes } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
-import type { Db } from '../db.js';
-import type { PushSender, SendOutcome } from './sender.js';
+import { placeholders, type Store } from '../db/store.js';
 
 interface Stream {
+  token: string;
+  address: string;
   response: ServerResponse;
   heartbeat: NodeJS.Timeout;
+}
+
+export interface StreamBounds {
+  perToken: number;
+  perAddress: number;
 }
 
 function event(payload: string): string {
@@ -12,37 +19,45 @@ function event(payload: string): string {
   return `${payload.split(/\r?\n/).map((line) => `data: ${line}`).join('\n')}\n\n`;
 }
 
+function writable(response: ServerResponse): boolean {
+  return !response.destroyed && !response.writableEnded;
+}
+
 /**
- * Push for browsers: a server-sent event stream per device token. A notice for a token
- * with no open stream waits in the outbox for a while and goes out when the stream opens.
+ * Push for browsers: a server-sent event stream per token that this service handed out. The streams live in
+ * this process; the notices wait in the outbox until some instance holding a stream for their token writes them.
  */
-export class BrowserChannel implements PushSender {
-  readonly name = 'browser';
-  private readonly streams = new Map<string, Set<Stream>>();
+export class BrowserChannel {
+  private readonly streams = new Map<string, Stream[]>();
+  private readonly perAddress = new Map<string, number>();
 
   constructor(
-    private readonly db: Db,
-    private readonly holdMs: number,
+    private readonly store: Store,
+    private readonly bounds: StreamBounds,
     private readonly heartbeatMs: number,
-    private readonly now: () => number,
   ) {}
 
-  /** A token that has opened the channel at least once belongs to a browser. */
-  knows(token: string): boolean {
-    return this.db.prepare('SELECT 1 FROM browser_channels WHERE token = ?').get(token) !== undefined;
+  /** A new token, unguessable, that only this channel will accept. */
+  async issue(now: number): Promise<string> {
+    const token = randomBytes(32).toString('base64url');
+    await this.store.run('INSERT INTO browser_channels (token, last_seen) VALUES (?, ?)', [token, now]);
+    return token;
   }
 
-  async send(token: string, payload: string): Promise<SendOutcome> {
-    const open = this.streams.get(token);
-    if (open && open.size > 0) {
-      for (const stream of open) stream.response.write(event(payload));
-      return { ok: true };
-    }
-    this.db.prepare('INSERT INTO push_outbox (token, payload, expires_at) VALUES (?, ?, ?)').run(token, payload, this.now() + this.holdMs);
-    return { ok: true };
+  async knows(token: string): Promise<boolean> {
+    return (await this.store.get('SELECT 1 AS found FROM browser_channels WHERE token = ?', [token])) !== undefined;
   }
 
-  open(token: string, response: ServerResponse, extraHeaders: Record<string, string>): void {
+  /** False when this client address already holds as many streams as it may. */
+  mayOpen(address: string): boolean {
+    return (this.perAddress.get(address) ?? 0) < this.bounds.perAddress;
+  }
+
+  async seen(token: string, now: number): Promise<void> {
+    await this.store.run('UPDATE browser_channels SET last_seen = ? WHERE token = ?', [now, token]);
+  }
+
+  open(token: string, address: string, response: ServerResponse, extraHeaders: Record<string, string>): void {
     response.writeHead(200, {
       ...extraHeaders,
       'Content-Type': 'text/event-stream; charset=utf-8',
@@ -51,42 +66,59 @@ export class BrowserChannel implements PushSender {
       'X-Accel-Buffering': 'no',
     });
     response.write('retry: 3000\n: connected\n\n');
-    const stream: Stream = {
-      response,
-      heartbeat: setInterval(() => response.write(': heartbeat\n\n'), this.heartbeatMs),
-    };
-    const set = this.streams.get(token) ?? new Set<Stream>();
-    set.add(stream);
-    this.streams.set(token, set);
-    response.on('close', () => this.drop(token, stream));
-    this.db
-      .prepare('INSERT INTO browser_channels (token, last_seen) VALUES (?, ?) ON CONFLICT(token) DO UPDATE SET last_seen = excluded.last_seen')
-      .run(token, this.now());
-    this.flush(token, stream);
+    const stream: Stream = { token, address, response, heartbeat: setInterval(() => response.write(': heartbeat\n\n'), this.heartbeatMs) };
+    const open = this.streams.get(token) ?? [];
+    open.push(stream);
+    this.streams.set(token, open);
+    this.perAddress.set(address, (this.perAddress.get(address) ?? 0) + 1);
+    response.on('close', () => this.drop(stream));
+    // The newest stream wins: a tab reopened many times does not keep its old streams.
+    while (open.length > this.bounds.perToken) this.end(open[0]);
   }
 
-  private flush(token: string, stream: Stream): void {
-    const now = this.now();
-    this.db.prepare('DELETE FROM push_outbox WHERE expires_at <= ?').run(now);
-    const waiting = this.db.prepare('SELECT id, payload FROM push_outbox WHERE token = ? ORDER BY id').all(token) as { id: number; payload: string }[];
-    for (const notice of waiting) stream.response.write(event(notice.payload));
-    if (waiting.length > 0) this.db.prepare('DELETE FROM push_outbox WHERE token = ? AND id <= ?').run(token, waiting[waiting.length - 1].id);
+  /** Writes the notice to every open stream of the token here; false when none took it. */
+  write(token: string, payload: string): boolean {
+    let written = false;
+    for (const stream of this.streams.get(token) ?? []) {
+      if (!writable(stream.response)) continue;
+      stream.response.write(event(payload));
+      written = true;
+    }
+    return written;
   }
 
-  private drop(token: string, stream: Stream): void {
+  openTokens(): string[] {
+    return [...this.streams.keys()];
+  }
+
+  /** Keeps tokens with streams open here fresh, and forgets those not seen since `staleBefore`. */
+  async tidy(now: number, staleBefore: number): Promise<number> {
+    const tokens = this.openTokens();
+    for (let i = 0; i < tokens.length; i += 500) {
+      const part = tokens.slice(i, i + 500);
+      await this.store.run(`UPDATE browser_channels SET last_seen = ? WHERE token IN (${placeholders(part.length)})`, [now, ...part]);
+    }
+    return this.store.run('DELETE FROM browser_channels WHERE last_seen < ?', [staleBefore]);
+  }
+
+  private end(stream: Stream): void {
+    this.drop(stream);
+    stream.response.end();
+  }
+
+  private drop(stream: Stream): void {
+    const open = this.streams.get(stream.token);
+    const index = open?.indexOf(stream) ?? -1;
+    if (!open || index < 0) return;
     clearInterval(stream.heartbeat);
-    const set = this.streams.get(token);
-    set?.delete(stream);
-    if (set && set.size === 0) this.streams.delete(token);
+    open.splice(index, 1);
+    if (open.length === 0) this.streams.delete(stream.token);
+    const count = (this.perAddress.get(stream.address) ?? 1) - 1;
+    if (count > 0) this.perAddress.set(stream.address, count);
+    else this.perAddress.delete(stream.address);
   }
 
   closeAll(): void {
-    for (const [token, set] of this.streams) {
-      for (const stream of set) {
-        clearInterval(stream.heartbeat);
-        stream.response.end();
-      }
-      this.streams.delete(token);
-    }
+    for (const open of [...this.streams.values()]) for (const stream of [...open]) this.end(stream);
   }
 }

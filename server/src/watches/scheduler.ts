@@ -1,43 +1,92 @@
 import type { FastifyBaseLogger } from 'fastify';
-import type { WatchBody } from '../api/records.js';
+import type { Store } from '../db/store.js';
 import type { FareProvider } from '../fares/provider.js';
 import { CURRENCY_SYMBOL } from '../fares/reply.js';
-import { askProviders, matchingOffers, tripQuery } from '../fares/search.js';
-import { keepLookingAlert, priceDropAlert, type Alert } from '../push/alert.js';
+import { askProviders, matchingOffers, tripQuery, type ProviderAnswer } from '../fares/search.js';
 import type { FareHistory } from '../history/fareHistory.js';
-import type { PushSender, SendOutcome } from '../push/sender.js';
-import type { Users } from '../users.js';
-import type { LiveWatch, Watches } from './store.js';
+import { keepLookingAlert, priceDropAlert, type Alert } from '../push/alert.js';
+import type { Outbox } from '../push/outbox.js';
+import type { DueTrip, LiveWatch, Watches } from './store.js';
 
 export const NOTIFY_CODE = 100;
 
 export interface SchedulerParts {
+  store: Store;
   watches: Watches;
-  users: Users;
+  outbox: Outbox;
   providers: FareProvider[];
   history: FareHistory;
-  push: PushSender;
   providerTimeoutMs: number;
   intervalMs: number;
+  /** Trips priced at the same time. */
+  concurrency: number;
+  /** How long a notice waits for delivery. */
+  holdMs: number;
+  /** Called once a round has recorded notices, so they go out without waiting for the next poll. */
+  onNotices: () => void;
   now: () => number;
   log: FastifyBaseLogger;
 }
 
-/** The notice: the record as the app sent it, then `notifyCode`, then what a tray notification shows. */
-export function noticeText(record: string, alert: Alert): string {
-  return JSON.stringify({ ...(JSON.parse(record) as object), notifyCode: NOTIFY_CODE, notification: alert });
+export interface RoundFigures {
+  trips: number;
+  decided: number;
+  notified: number;
 }
 
-/** Re-prices every live watch at an interval and notifies each one once. */
+/**
+ * The notice: the record as the app sent it, then `notifyCode`, what a tray notification shows, and the id
+ * that makes a repeat recognisable.
+ */
+export function noticeText(record: string, alert: Alert, noticeId: string): string {
+  return JSON.stringify({ ...(JSON.parse(record) as object), notifyCode: NOTIFY_CODE, notification: alert, noticeId });
+}
+
+/** What the trip's one answer tells this watch: its alert when it fires, null otherwise. */
+export function alertFor(watch: Pick<LiveWatch, 'cabType' | 'maxPrice' | 'record'>, answers: ProviderAnswer[]): Alert | null {
+  const matching = matchingOffers(answers, watch.cabType);
+  if (watch.maxPrice === null) return matching.length > 0 ? keepLookingAlert(matching.length) : null;
+  // Offers come cheapest first, so the first one tells whether the price has fallen far enough.
+  const cheapest = matching[0];
+  if (!cheapest || cheapest.fare > watch.maxPrice) return null;
+  const { currency } = JSON.parse(watch.record) as { currency?: string };
+  return priceDropAlert(cheapest, currency || CURRENCY_SYMBOL);
+}
+
+async function eachLimited<T>(items: readonly T[], limit: number, work: (item: T) => Promise<void>): Promise<void> {
+  let next = 0;
+  const lanes = Array.from({ length: Math.min(limit, items.length) }, async () => {
+    while (next < items.length) await work(items[next++]);
+  });
+  await Promise.all(lanes);
+}
+
+const yieldToEventLoop = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/**
+ * Prices each trip that live watches wait on once per price window, however many watches share it, and
+ * decides every watch of the trip from that one answer. Trips are claimed, so several instances share the work.
+ */
 export class WatchScheduler {
   private timer: NodeJS.Timeout | null = null;
-  private running: Promise<void> | null = null;
+  private running: Promise<RoundFigures> | null = null;
 
   constructor(private readonly parts: SchedulerParts) {}
 
+  /** The shortest price window of the providers; without one, trips are priced every round. */
+  private get windowMs(): number | null {
+    const windows = this.parts.providers.map((provider) => provider.priceWindowMs).filter((ms): ms is number => ms !== undefined && ms > 0);
+    return windows.length > 0 ? Math.min(...windows) : null;
+  }
+
+  private nextCheckAt(pricedAt: number, roundStart: number): number {
+    const window = this.windowMs;
+    return window === null ? roundStart + this.parts.intervalMs : (Math.floor(pricedAt / window) + 1) * window;
+  }
+
   start(): void {
     if (this.timer) return;
-    // A round that fails as a whole (the database busy or full) is tried again next time, never a crash.
+    // A round that fails as a whole (the database busy or gone) is tried again next time, never a crash.
     this.timer = setInterval(() => {
       this.runOnce().catch((error: unknown) => this.parts.log.error({ err: error }, 'watch round failed'));
     }, this.parts.intervalMs);
@@ -50,7 +99,7 @@ export class WatchScheduler {
   }
 
   /** One round; a round still running is waited for instead of started twice. */
-  runOnce(): Promise<void> {
+  runOnce(): Promise<RoundFigures> {
     if (!this.running) {
       this.running = this.round().finally(() => {
         this.running = null;
@@ -59,56 +108,84 @@ export class WatchScheduler {
     return this.running;
   }
 
-  private async round(): Promise<void> {
-    const { watches, now, log } = this.parts;
-    const expired = watches.expireDue(now());
+  private async round(): Promise<RoundFigures> {
+    const { watches, concurrency, providerTimeoutMs, now, log } = this.parts;
+    const roundStart = now();
+    const figures: RoundFigures = { trips: 0, decided: 0, notified: 0 };
+    const expired = await watches.expireDue(roundStart);
     if (expired > 0) log.info({ expired }, 'watches expired');
-    for (const watch of watches.live()) {
-      try {
-        await this.check(watch);
-      } catch (error) {
-        log.error({ watch: watch.id, err: error }, 'watch check failed');
+    // Claims lapse if this instance dies mid-round, and another instance takes the trips over.
+    const claimMs = 2 * providerTimeoutMs + 5_000;
+    for (;;) {
+      const trips = await watches.claimDueTrips(roundStart, now(), now() + claimMs, concurrency * 4);
+      if (trips.length === 0) break;
+      const byTrip = new Map<string, LiveWatch[]>();
+      for (const watch of await watches.liveOnTrips(trips.map((trip) => trip.key))) {
+        byTrip.set(watch.tripKey, [...(byTrip.get(watch.tripKey) ?? []), watch]);
       }
+      const priced: string[] = [];
+      const unpriced: string[] = [];
+      const idle: string[] = [];
+      await eachLimited(trips, concurrency, async (trip) => {
+        const waiting = byTrip.get(trip.key) ?? [];
+        if (waiting.length === 0) return void idle.push(trip.key);
+        const answers = await this.price(trip);
+        if (answers.length === 0) return void unpriced.push(trip.key);
+        priced.push(trip.key);
+        figures.trips += 1;
+        for (const watch of waiting) {
+          figures.decided += 1;
+          try {
+            const alert = alertFor(watch, answers);
+            if (alert && (await this.notify(watch, alert))) figures.notified += 1;
+          } catch (error) {
+            // Left live: the next window decides it again.
+            log.error({ watch: watch.id, err: error }, 'watch check failed');
+          }
+        }
+      });
+      const pricedAt = now();
+      await watches.reschedule(priced, this.nextCheckAt(pricedAt, roundStart));
+      // Nobody answered: the trip is tried again next round.
+      await watches.reschedule(unpriced, roundStart + 1);
+      await watches.reschedule(idle, roundStart + 1);
+      await watches.dropIdleTrips(idle);
+      if (figures.notified > 0) this.parts.onNotices();
+      await yieldToEventLoop();
+    }
+    return figures;
+  }
+
+  private async price(trip: DueTrip): Promise<ProviderAnswer[]> {
+    const { providers, history, providerTimeoutMs, now, log } = this.parts;
+    try {
+      const query = tripQuery(trip.pickUp, trip.dropOff, now()).trip;
+      const answers = await askProviders(providers, query, providerTimeoutMs, log);
+      await history.record(query.pickUp, query.dropOff, answers, query.at);
+      return answers;
+    } catch (error) {
+      log.error({ err: error }, 'pricing a trip failed');
+      return [];
     }
   }
 
-  private async check(watch: LiveWatch): Promise<void> {
-    const { watches, users, providers, history, push, providerTimeoutMs, now, log } = this.parts;
-    const record = JSON.parse(watch.record) as WatchBody;
-    const { trip } = tripQuery(record.pickUp, record.dropOff, now());
-    const answers = await askProviders(providers, trip, providerTimeoutMs, log);
-    await history.record(trip.pickUp, trip.dropOff, answers, trip.at);
-    const matching = matchingOffers(answers, record.cabType);
-    // Offers come cheapest first, so the first one tells whether the price has fallen far enough.
-    const cheapest = matching[0];
-    const alert =
-      watch.kind === 'keepLooking'
-        ? matching.length > 0 && keepLookingAlert(matching.length)
-        : cheapest && cheapest.fare <= (record.priceInRupees ?? -Infinity) && priceDropAlert(cheapest, record.currency || CURRENCY_SYMBOL);
+  /** Ends the watch as notified and records its notice in one transaction; false when it ended meanwhile. */
+  private async notify(watch: LiveWatch, alert: Alert): Promise<boolean> {
+    const { store, watches, outbox, holdMs, now, log } = this.parts;
+    const at = now();
     // Pricing takes time; a watch that ran out meanwhile stays silent and expires next round.
-    if (!alert || watch.expiresAt <= now()) return;
-    // Claim first: a cancel that lands while the notice goes out must not be undone.
-    if (!watches.end(watch.id, 'notified', now())) return;
-    const token = users.pushToken(watch.userId);
+    if (watch.expiresAt <= at) return false;
+    const token = watch.pushToken;
     if (!token) {
-      watches.revive(watch.id);
-      watches.end(watch.id, 'failed', now());
+      await watches.end(store, watch.id, 'failed', at);
       log.warn({ watch: watch.id }, 'watch has no push token to notify');
-      return;
+      return false;
     }
-    let outcome: SendOutcome;
-    try {
-      outcome = await push.send(token, noticeText(watch.record, alert));
-    } catch (error) {
-      // The claim is already made: put the watch back rather than lose its notice.
-      outcome = { ok: false, permanent: false, reason: error instanceof Error ? error.message : 'unknown' };
-    }
-    if (outcome.ok) {
+    return store.transaction(async (tx) => {
+      if (!(await watches.end(tx, watch.id, 'notified', at))) return false;
+      await outbox.add(tx, { watchId: watch.id, token, payload: (noticeId) => noticeText(watch.record, alert, noticeId), now: at, expiresAt: at + holdMs });
       log.info({ watch: watch.id, kind: watch.kind }, 'watch notified');
-      return;
-    }
-    watches.revive(watch.id);
-    if (outcome.permanent) watches.end(watch.id, 'failed', now());
-    log.warn({ watch: watch.id, reason: outcome.reason, retry: !outcome.permanent }, 'watch notice not delivered');
+      return true;
+    });
   }
 }
