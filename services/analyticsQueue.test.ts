@@ -87,11 +87,15 @@ describe('analytics queue', () => {
     queue.stop();
   });
 
-  it('reads a damaged stored queue as empty', async () => {
-    await AsyncStorage.setItem(KEY, '{not json');
+  it.each([
+    ['not JSON', '{not json', []],
+    ['not a list', '{"label":"x"}', []],
+    ['a list with damaged entries', JSON.stringify([event(0), { label: 'no action' }, 7]), [event(0)]],
+  ])('reads a stored queue that is %s as what fits of it', async (_case, stored, kept) => {
+    await AsyncStorage.setItem(KEY, stored);
     const queue = createAnalyticsQueue({ url, gatherMs: 10_000 });
     await queue.add(event(1));
-    expect(await queue.pending()).toEqual([event(1)]);
+    expect(await queue.pending()).toEqual([...kept, event(1)]);
     queue.stop();
   });
 });

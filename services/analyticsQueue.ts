@@ -1,6 +1,8 @@
+import * as v from 'valibot';
 import { BACKEND_ORIGIN } from '../config/settings';
 import { isConnectedNow, onConnectivityChange } from '../platform/connectivity';
-import { Storage } from '../platform/storage';
+import { getStoredValue, Storage } from '../platform/storage';
+import { jsonObject, parsed } from './parsing';
 
 /** One event as the sink takes it: the record of `logEvent` and the user it was logged for. */
 export interface QueuedEvent {
@@ -33,26 +35,22 @@ const DEFAULTS = {
   retryMs: 60_000,
 };
 
-function isQueuedEvent(value: unknown): value is QueuedEvent {
-  if (typeof value !== 'object' || value === null) return false;
-  const { label, action, category, value: extra, userId } = value as Record<string, unknown>;
-  return (
-    typeof label === 'string' &&
-    typeof action === 'string' &&
-    typeof category === 'string' &&
-    (extra === undefined || typeof extra === 'string') &&
-    (userId === undefined || typeof userId === 'string')
-  );
-}
+const QueuedEventSchema: v.GenericSchema<unknown, QueuedEvent> = jsonObject({
+  label: v.string(),
+  action: v.string(),
+  category: v.string(),
+  value: v.optional(v.string()),
+  userId: v.optional(v.string()),
+});
 
-function parseStored(text: string | null): QueuedEvent[] {
-  if (text === null) return [];
-  try {
-    const stored: unknown = JSON.parse(text);
-    return Array.isArray(stored) ? stored.filter(isQueuedEvent) : [];
-  } catch {
-    return [];
-  }
+// Each kept event on its own: one damaged entry does not cost the others.
+const StoredQueueSchema = v.array(v.unknown());
+
+function keptEvents(stored: unknown[] | null): QueuedEvent[] {
+  return (stored ?? []).flatMap((entry) => {
+    const event = parsed(QueuedEventSchema, entry);
+    return event ? [event] : [];
+  });
 }
 
 /**
@@ -69,8 +67,8 @@ export function createAnalyticsQueue(options: AnalyticsQueueOptions = {}) {
 
   // Events logged before the stored ones are read go after them, as they came later.
   const load = () =>
-    (loaded ??= Storage.getItem(storageKey).then((text) => {
-      events = [...parseStored(text), ...events].slice(-maxKept);
+    (loaded ??= getStoredValue(storageKey, StoredQueueSchema).then((stored) => {
+      events = [...keptEvents(stored), ...events].slice(-maxKept);
     }));
 
   const save = () => Storage.setItem(storageKey, JSON.stringify(events));
