@@ -70,6 +70,8 @@ describe('reading the fareTrend reply', () => {
     ['a typical fare as text', { status: 0, data: { ...data, slots: [{ hour: 0, typical: '100' }, ...slots.slice(1)] } }],
     ['an hour of 24', { status: 0, data: { ...data, now: { ...data.now, hour: 24 } } }],
     ['a best hour as text', { status: 0, data: { ...data, bestHour: '6' } }],
+    ['a count with broken hours', { status: 0, data: { samples: 54, slots: 'all day' } }],
+    ['a list for data', { status: 0, data: [] }],
   ])('reads %s as no answer', (_name, reply) => {
     expect(fareTrendFrom(reply)).toBeUndefined();
   });

@@ -1,44 +1,21 @@
 import type { AppThunk } from '../app/store';
 import { Messages } from '../config';
-import { isAccepted, isRecord, numberFrom, type JsonRecord } from '../services/backendReplies';
-import type { FareTrend, FareTrendHour, PriceRange } from '../services/backendRecords';
+import type { FareTrend, PriceRange } from '../services/backendRecords';
 import { fareTrendRequest, postBackend } from '../services/backendRequests';
+import { EnvelopeSchema, FareTrendSchema, FareTrendTooFewSchema } from '../services/backendSchemas';
+import { parsed } from '../services/parsing';
 import { amountScale } from './priceDropValues';
 
 /** What the card has to show: a trend, or that the route has too little history. */
 export type FareTrendAnswer = { kind: 'trend'; trend: FareTrend } | { kind: 'tooFew' };
 
-const isHour = (value: unknown): value is number => Number.isInteger(value) && (value as number) >= 0 && (value as number) < 24;
-
-function typicalFrom(value: unknown): number | null | undefined {
-  return value === null ? null : numberFrom(value);
-}
-
-function hourFrom(value: unknown): FareTrendHour | undefined {
-  if (!isRecord(value) || !isHour(value.hour)) return undefined;
-  const typical = typicalFrom(value.typical);
-  return typical === undefined ? undefined : { hour: value.hour, typical };
-}
-
-function trendFrom(data: JsonRecord, samples: number): FareTrend | undefined {
-  const { slots, now, bestHour } = data;
-  if (!Array.isArray(slots) || slots.length !== 24 || !isRecord(now) || !isHour(now.hour)) return undefined;
-  const hours = slots.map(hourFrom);
-  if (hours.some((hour, index) => hour?.hour !== index)) return undefined;
-  const typical = typicalFrom(now.typical);
-  const current = typicalFrom(now.current);
-  if (typical === undefined || current === undefined || !(bestHour === null || isHour(bestHour))) return undefined;
-  return { slots: hours as FareTrendHour[], now: { hour: now.hour, typical, current }, bestHour, samples };
-}
-
 /** The `fareTrend` reply as the card can use it; anything else is no answer. */
 export function fareTrendFrom(reply: unknown): FareTrendAnswer | undefined {
-  if (!isAccepted(reply) || !isRecord(reply.data)) return undefined;
-  const samples = numberFrom(reply.data.samples);
-  if (samples === undefined) return undefined;
-  if (reply.data.slots === undefined) return { kind: 'tooFew' };
-  const trend = trendFrom(reply.data, samples);
-  return trend && { kind: 'trend', trend };
+  const envelope = parsed(EnvelopeSchema, reply);
+  if (envelope?.status !== 0) return undefined;
+  const trend = parsed(FareTrendSchema, envelope.data);
+  if (trend) return { kind: 'trend', trend };
+  return parsed(FareTrendTooFewSchema, envelope.data) ? { kind: 'tooFew' } : undefined;
 }
 
 /** Asks how fares on the planned trip usually run; undefined on any failure, which the card keeps quiet about. */

@@ -1,8 +1,9 @@
 import type { AppThunk } from '../app/store';
 import { EventAction, EventCategory, EventLabel, logEvent } from '../services/analytics';
-import { findRidesDataFrom, isAccepted, providerGroupsFrom, rideListFrom } from '../services/backendReplies';
 import type { RideRecord } from '../services/backendRecords';
 import { findRidesRefreshRequest, postBackend } from '../services/backendRequests';
+import { EnvelopeSchema, FindRidesDataSchema } from '../services/backendSchemas';
+import { parsed } from '../services/parsing';
 import { rideFare } from './rideTexts';
 
 /** Quotes older than this are asked for again when a ride is about to be booked. */
@@ -29,10 +30,10 @@ export function recheckRide(ride: RideRecord): AppThunk<Promise<RideRecheck | nu
     } catch {
       return null;
     }
-    const data = isAccepted(reply) ? findRidesDataFrom(reply) : undefined;
-    const groups = data && providerGroupsFrom(data.rides);
+    const envelope = parsed(EnvelopeSchema, reply);
+    const groups = envelope?.status === 0 ? parsed(FindRidesDataSchema, envelope.data)?.rides : null;
     if (!groups) return null;
-    const offered = groups.flatMap((group) => rideListFrom(group.availability) ?? []);
+    const offered = groups.flatMap((group) => group.availability ?? []);
     const now = offered.find((offer) => sameProduct(offer, ride));
     if (!now) return { kind: 'gone' };
     const was = rideFare(ride);

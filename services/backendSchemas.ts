@@ -73,13 +73,21 @@ export const EnvelopeSchema = jsonObject({
 export type Envelope = v.InferOutput<typeof EnvelopeSchema>;
 
 const hourTypical = v.nullable(finite);
+const hourOfDay = v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(23));
 
+/** A trend covers the whole day: one entry per hour, in order. */
 export const FareTrendSchema: v.GenericSchema<unknown, FareTrend> = jsonObject({
-  slots: v.array(jsonObject({ hour: finite, typical: hourTypical })),
-  now: jsonObject({ hour: finite, typical: hourTypical, current: v.nullable(finite) }),
-  bestHour: v.nullable(finite),
+  slots: v.pipe(
+    v.array(jsonObject({ hour: hourOfDay, typical: hourTypical })),
+    v.check((slots) => slots.length === 24 && slots.every((slot, index) => slot.hour === index)),
+  ),
+  now: jsonObject({ hour: hourOfDay, typical: hourTypical, current: v.nullable(finite) }),
+  bestHour: v.nullable(hourOfDay),
   samples: finite,
 });
+
+/** What a route with too little history answers instead: its count of samples alone. */
+export const FareTrendTooFewSchema = v.strictObject({ samples: finite });
 
 /** A watch record as a push or the store brings it back: every member may be missing. */
 export const WatchNoticeSchema: v.GenericSchema<unknown, WatchNotice> = jsonObject({
