@@ -1,3 +1,4 @@
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -80,7 +81,7 @@ export async function startService(overrides: Partial<Settings> = {}, clock: Clo
   return running;
 }
 
-export async function login(service: RunningService, deviceId = 'device-1', fcmToken = 'token-1', userId?: string): Promise<string> {
+export async function login(service: Pick<RunningService, 'post'>, deviceId = 'device-1', fcmToken = 'token-1', userId?: string): Promise<string> {
   const reply = await service.post('/api/v2/login', { os: 'android', deviceId, fcmToken, model: 'Pixel', ...(userId ? { userId } : {}) });
   if (reply.body.status !== 0) throw new Error(`login refused: ${JSON.stringify(reply.body)}`);
   return reply.body.userId as string;
@@ -150,4 +151,58 @@ export async function readPushEvents(base: string, token: string, count: number,
     controller.abort();
   }
   return events;
+}
+
+export interface ServiceProcess {
+  base: string;
+  child: ChildProcess;
+  output(): string;
+  /** Ends the process as a crash would: no shutdown of its own. */
+  kill(): Promise<void>;
+  stop(): Promise<void>;
+}
+
+const ENTRY = path.resolve(import.meta.dirname, '..', 'index.ts');
+
+/** The service as its own process, on a free port, with the settings given as environment. */
+export async function spawnService(env: Record<string, string>): Promise<ServiceProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', ENTRY], {
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', ENABLE_TEST_CONTROLS: '1', FARE_RANDOM_GAPS: '0', WATCH_CHECK_INTERVAL_MS: '3600000', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stderr?.on('data', (chunk) => (output += chunk));
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const base = await new Promise<string>((resolve, reject) => {
+    child.stdout?.on('data', (chunk) => {
+      output += chunk;
+      const url = /running at (http:\/\/\S+)/.exec(output)?.[1];
+      if (url) resolve(url);
+    });
+    child.once('exit', (code) => reject(new Error(`the service stopped at start (${code}):\n${output}`)));
+  });
+  const end = async (signal: NodeJS.Signals) => {
+    if (child.exitCode === null && child.signalCode === null) child.kill(signal);
+    await exited;
+  };
+  return { base, child, output: () => output, kill: () => end('SIGKILL'), stop: () => end('SIGTERM') };
+}
+
+/** What a start that must fail printed, and how it ended. */
+export function refusedStart(env: Record<string, string>): { status: number | null; stderr: string } {
+  const result = spawnSync(process.execPath, ['--import', 'tsx', ENTRY], {
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', ...env },
+    encoding: 'utf8',
+    timeout: 30_000,
+  });
+  return { status: result.status, stderr: result.stderr };
+}
+
+/** Requests against a service process, shaped like a running service's. */
+export function client(base: string): Pick<RunningService, 'post' | 'get'> {
+  return {
+    post: async (pathname, body, headers = {}) =>
+      parse(await fetch(base + pathname, { method: 'POST', headers: { ...APP_HEADERS, ...headers }, body: typeof body === 'string' ? body : JSON.stringify(body) })),
+    get: async (pathname, headers = {}) => parse(await fetch(base + pathname, { headers: { ...APP_HEADERS, ...headers } })),
+  };
 }

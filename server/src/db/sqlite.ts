@@ -62,7 +62,9 @@ export class SqliteStore implements Store {
     try {
       db.pragma('journal_mode = WAL');
       const problems = (db.pragma('quick_check') as { quick_check: string }[]).map((row) => row.quick_check).filter((line) => line !== 'ok');
-      if (problems.length > 0) throw refusal(shown, `it is damaged (${problems[0]})`, DAMAGED_ADVICE);
+      // The check's report spans lines; the refusal stays one.
+      const first = problems[0]?.replace('*** in database main ***', '').replace(/\s+/g, ' ').trim();
+      if (first !== undefined) throw refusal(shown, `it is damaged (${first})`, DAMAGED_ADVICE);
       // An accepted watch must survive a crash right after the reply.
       db.pragma('synchronous = FULL');
       db.pragma('busy_timeout = 5000');

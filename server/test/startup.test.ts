@@ -1,0 +1,87 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { test } from 'node:test';
+import { SqliteStore } from '../src/db/sqlite.js';
+import { browserToken, keepLookingWatch, login, refusedStart, startService, tempDatabase } from './helpers.js';
+
+/** A database file with some watches in it, closed. */
+async function filledDatabase(): Promise<string> {
+  const file = tempDatabase();
+  const store = await SqliteStore.open(file);
+  for (let i = 0; i < 300; i++) await store.run('INSERT INTO analytics_events (received_at, label, action, category, value) VALUES (?, ?, ?, ?, ?)', [i, 'l', 'a', 'c', 'x'.repeat(200)]);
+  await store.close();
+  return file;
+}
+
+function overwrite(file: string, offset: number, length: number): void {
+  const handle = fs.openSync(file, 'r+');
+  fs.writeSync(handle, Buffer.alloc(length, 0xa5), 0, length, offset);
+  fs.closeSync(handle);
+}
+
+test('a damaged or read-only database file is refused at start with one line that names it and says what to do', async () => {
+  const damagedPages = await filledDatabase();
+  overwrite(damagedPages, 4096 * 3, 2000);
+  const damagedHeader = await filledDatabase();
+  overwrite(damagedHeader, 0, 100);
+  const readOnly = await filledDatabase();
+  fs.chmodSync(readOnly, 0o444);
+
+  for (const [file, problem, advice] of [
+    [damagedPages, /it is damaged \(/, /Restore it from a backup, or move it away/],
+    [damagedHeader, /it is damaged \(/, /Restore it from a backup, or move it away/],
+    [readOnly, /it is read-only\./, /Make the file and its folder writable/],
+  ] as const) {
+    const { status, stderr } = refusedStart({ DATABASE_PATH: file });
+    assert.equal(status, 1, file);
+    const lines = stderr.trim().split('\n');
+    assert.equal(lines.length, 1, `one line, no stack trace: ${stderr}`);
+    assert.ok(lines[0].startsWith(`Cannot use the database file ${path.resolve(file)}: `), lines[0]);
+    assert.match(lines[0], problem);
+    assert.match(lines[0], advice);
+  }
+});
+
+test('a database failure during a request is a 503 refusal, never a success', async () => {
+  const service = await startService();
+  try {
+    const userId = await login(service, 'phone', 'token');
+    await service.server.services.store.run('DROP TABLE watch_trips');
+    const reply = await service.post('/api/v2/notifyAvailablity', keepLookingWatch(userId, service.clock.now, ['Auto']));
+    assert.equal(reply.status, 503);
+    assert.deepEqual(reply.body, { status: 1, message: 'We cannot reach our records just now. Please try again in a moment.' });
+    assert.deepEqual(await service.server.services.watches.live(), [], 'nothing half-stored');
+  } finally {
+    await service.close();
+  }
+});
+
+test('push streams are bounded: the newest few per token win, and one address may hold only so many', async () => {
+  const service = await startService({ pushStreamsPerToken: 2, pushStreamsPerAddress: 3 });
+  const opened: Response[] = [];
+  try {
+    const [token, other] = [await browserToken(service), await browserToken(service)];
+    const open = async (which: string) => {
+      const response = await fetch(`${service.base}/push/events?token=${which}`);
+      opened.push(response);
+      return response;
+    };
+    const oldest = await open(token);
+    await open(token);
+    await open(token);
+    // The oldest stream was ended to make room.
+    const reader = oldest.body!.getReader();
+    let ended = false;
+    for (let read = await reader.read(); !ended; read = await reader.read()) ended = read.done;
+    assert.equal(service.server.services.browser.openTokens().length, 1);
+
+    assert.equal((await open(other)).status, 200);
+    const refused = await open(other);
+    assert.equal(refused.status, 429);
+    assert.equal((await refused.json()).status, 1);
+  } finally {
+    for (const response of opened) await response.body?.cancel().catch(() => undefined);
+    await service.close();
+  }
+});
