@@ -77,6 +77,7 @@ export async function buildServer(settings: Settings): Promise<TarivoServer> {
     logger: loggerOptions(settings),
     logController: new RequestLogs(settings.slowRequestMs),
     bodyLimit: BODY_LIMIT,
+    trustProxy: settings.trustProxy,
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false, allErrors: false, allowUnionTypes: true } },
   });
 

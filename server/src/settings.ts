@@ -31,6 +31,8 @@ export interface FareSimulation {
   unavailableTypes: string[];
   /** When false every provider offers every type not listed above. */
   randomGaps: boolean;
+  /** How long each simulated provider takes to answer. */
+  latencyMs?: number;
 }
 
 export interface Settings {
@@ -63,6 +65,8 @@ export interface Settings {
   pushHeartbeatMs: number;
   /** How often the outbox is read for notices that another instance recorded for a stream held here. */
   pushPollMs: number;
+  /** Behind a load balancer: the client address is taken from X-Forwarded-For, for the request and stream bounds. */
+  trustProxy: boolean;
   pushStreamsPerToken: number;
   pushStreamsPerAddress: number;
   analyticsMaxAgeDays: number;
@@ -167,12 +171,13 @@ export function settingsFromEnv(env: Environment = process.env): Settings {
     pushHoldMs: integer(env, 'PUSH_HOLD_MS', 600_000, 0),
     pushHeartbeatMs: integer(env, 'PUSH_HEARTBEAT_MS', 15_000, 100),
     pushPollMs: integer(env, 'PUSH_POLL_MS', 500, 20),
+    trustProxy: env.TRUST_PROXY === '1',
     pushStreamsPerToken: integer(env, 'PUSH_STREAMS_PER_TOKEN', 3, 1),
     pushStreamsPerAddress: integer(env, 'PUSH_STREAMS_PER_ADDRESS', 50, 1),
     analyticsMaxAgeDays: integer(env, 'ANALYTICS_MAX_AGE_DAYS', 90, 1),
     logLevel: env.LOG_LEVEL || 'info',
     slowRequestMs: integer(env, 'SLOW_REQUEST_MS', 500, 0),
-    simulation: { surge: surgeFrom(env.FARE_SURGE_OVERRIDE), unavailableTypes: list(env.FARE_UNAVAILABLE_TYPES), randomGaps: env.FARE_RANDOM_GAPS !== '0' },
+    simulation: { surge: surgeFrom(env.FARE_SURGE_OVERRIDE), unavailableTypes: list(env.FARE_UNAVAILABLE_TYPES), randomGaps: env.FARE_RANDOM_GAPS !== '0', latencyMs: integer(env, 'FARE_LATENCY_MS', 0, 0) },
     testControls: env.ENABLE_TEST_CONTROLS === '1',
     now: Date.now,
   };

@@ -1,3 +1,4 @@
+import { setTimeout as delay } from 'node:timers/promises';
 import type { FareSimulation } from '../settings.js';
 import { unit } from '../geo/random.js';
 import { dailyFactor } from './dailyPattern.js';
@@ -163,7 +164,9 @@ class SimulatedProvider implements FareProvider {
     };
   }
 
-  async quote(trip: TripQuery): Promise<Offer[]> {
+  async quote(trip: TripQuery, signal: AbortSignal): Promise<Offer[]> {
+    // Real providers answer over the network; demos and tests of slow rounds stand that in.
+    if (this.simulation.latencyMs) await delay(this.simulation.latencyMs, undefined, { signal });
     const quote = this.cache.get(this.brand, trip, Math.floor(trip.at / PRICE_WINDOW_MS));
     const factor = surge(quote, this.simulation);
     const offers: Offer[] = [];

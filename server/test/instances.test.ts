@@ -1,0 +1,104 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { APP_HEADERS, CUBBON_PARK, KORAMANGALA, browserToken, client, keepLookingWatch, login, spawnService, type ServiceProcess } from './helpers.js';
+import { startPostgres } from './postgres.js';
+
+const WATCHES = 300;
+const TRIPS = 30;
+
+/** Collects the notices of one browser stream until closed; `failed` settles when the stream breaks. */
+function listen(base: string, token: string) {
+  const controller = new AbortController();
+  const events: string[] = [];
+  const failed = (async () => {
+    const response = await fetch(`${base}/push/events?token=${encodeURIComponent(token)}`, { headers: APP_HEADERS, signal: controller.signal });
+    if (response.status !== 200 || !response.body) throw new Error(`push channel answered ${response.status}`);
+    const decoder = new TextDecoder();
+    let buffer = '';
+    for await (const chunk of response.body) {
+      buffer += decoder.decode(chunk as Uint8Array, { stream: true });
+      let end: number;
+      while ((end = buffer.indexOf('\n\n')) >= 0) {
+        const data = buffer.slice(0, end).split('\n').filter((line) => line.startsWith('data: ')).map((line) => line.slice(6));
+        buffer = buffer.slice(end + 2);
+        if (data.length > 0) events.push(data.join('\n'));
+      }
+    }
+  })().then(
+    () => true,
+    (error: unknown) => !(error instanceof Error && error.name === 'AbortError'),
+  );
+  return { events, failed, close: () => controller.abort() };
+}
+
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+test('three instances on one PostgreSQL database: one killed mid-round, every due watch notified exactly once to its stream', { timeout: 120_000 }, async () => {
+  const postgres = await startPostgres();
+  const env = {
+    DATABASE_URL: await postgres.database(),
+    WATCH_CHECK_INTERVAL_MS: '300',
+    PUSH_POLL_MS: '100',
+    PROVIDER_TIMEOUT_MS: '1000',
+    FARE_LATENCY_MS: '150',
+    // Small claims, so that all three instances hold trips when one dies.
+    WATCH_PRICING_CONCURRENCY: '2',
+    FARE_UNAVAILABLE_TYPES: 'SUV',
+    RATE_LIMIT_MAX: '100000',
+    PUSH_STREAMS_PER_ADDRESS: '1000',
+  };
+  const instances: ServiceProcess[] = [];
+  const streams: ReturnType<typeof listen>[] = [];
+  try {
+    for (let i = 0; i < 3; i++) instances.push(await spawnService(env));
+    const users: { id: string; token: string; instance: number; stream: ReturnType<typeof listen> }[] = [];
+    for (let i = 0; i < WATCHES; i++) {
+      const via = client(instances[i % 3].base);
+      const token = await browserToken(via);
+      const id = await login(via, `device-${i}`, token);
+      const trip = i % TRIPS;
+      const watch = { ...keepLookingWatch(id, Date.now(), ['SUV']), dropOff: { ...KORAMANGALA, latitude: KORAMANGALA.latitude + trip * 0.001 } };
+      if (trip === 0) watch.pickUp = { ...CUBBON_PARK };
+      assert.equal((await via.post('/api/v2/notifyAvailablity', watch)).body.status, 0);
+      // The stream goes to another instance than the one the watch came through.
+      const instance = (i + 1) % 3;
+      const stream = listen(instances[instance].base, token);
+      streams.push(stream);
+      users.push({ id, token, instance, stream });
+    }
+    await wait(1000);
+    assert.ok(users.every((user) => user.stream.events.length === 0), 'nothing is due while SUVs are missing');
+
+    // SUVs turn up: every watch becomes due; one instance dies while the rounds run.
+    for (const instance of instances) {
+      const reply = await fetch(`${instance.base}/test/simulation`, { method: 'PUT', headers: { 'Content-Type': 'application/json' }, body: '{"unavailableTypes":[]}' });
+      assert.equal(reply.status, 200);
+    }
+    await wait(200);
+    await instances[1].kill();
+
+    // Browsers whose stream was on the dead instance reconnect to a living one, as behind a load balancer.
+    for (const user of users.filter((candidate) => candidate.instance === 1)) {
+      await user.stream.failed;
+      user.instance = user.id.charCodeAt(0) % 2 === 0 ? 0 : 2;
+      user.stream = listen(instances[user.instance].base, user.token);
+      streams.push(user.stream);
+    }
+
+    const deadline = Date.now() + 60_000;
+    while (Date.now() < deadline && users.some((user) => user.stream.events.length === 0)) await wait(200);
+    await wait(1500);
+
+    const notices = users.map((user) => user.stream.events.map((event) => JSON.parse(event) as { userId: string; noticeId: string }));
+    const missing = notices.filter((list) => list.length === 0).length;
+    const doubled = notices.filter((list) => list.length > 1).length;
+    assert.equal(missing, 0, 'every due watch notified');
+    assert.equal(doubled, 0, 'none notified twice');
+    users.forEach((user, index) => assert.equal(notices[index][0].userId, user.id));
+    assert.equal(new Set(notices.map((list) => list[0].noticeId)).size, WATCHES);
+  } finally {
+    for (const stream of streams) stream.close();
+    for (const instance of instances) await instance.stop();
+    await postgres.stop();
+  }
+});
