@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Store } from '../db/store.js';
-import type { FareProvider } from '../fares/provider.js';
+import type { FareProvider, Offer } from '../fares/provider.js';
 import { CURRENCY_SYMBOL } from '../fares/reply.js';
 import { askProviders, matchingOffers, tripQuery, type ProviderAnswer } from '../fares/search.js';
 import type { FareHistory } from '../history/fareHistory.js';
@@ -9,6 +9,8 @@ import type { Outbox } from '../push/outbox.js';
 import type { DueTrip, LiveWatch, Watches } from './store.js';
 
 export const NOTIFY_CODE = 100;
+/** The longest stretch a round runs without letting requests in. */
+const SLICE_MS = 10;
 
 export interface SchedulerParts {
   store: Store;
@@ -42,12 +44,28 @@ export function noticeText(record: string, alert: Alert, noticeId: string): stri
   return JSON.stringify({ ...(JSON.parse(record) as object), notifyCode: NOTIFY_CODE, notification: alert, noticeId });
 }
 
+/** The trip's offers of the watch's car types, cheapest first, worked out once per set of types. */
+export type MatchingOffers = (cabType: string[]) => Offer[];
+
+export function matchingOf(answers: ProviderAnswer[]): MatchingOffers {
+  const known = new Map<string, Offer[]>();
+  return (cabType) => {
+    const key = cabType.map((type) => type.toLowerCase()).sort().join(',');
+    let offers = known.get(key);
+    if (!offers) {
+      offers = matchingOffers(answers, cabType);
+      known.set(key, offers);
+    }
+    return offers;
+  };
+}
+
 /** What the trip's one answer tells this watch: its alert when it fires, null otherwise. */
-export function alertFor(watch: Pick<LiveWatch, 'cabType' | 'maxPrice' | 'record'>, answers: ProviderAnswer[]): Alert | null {
-  const matching = matchingOffers(answers, watch.cabType);
-  if (watch.maxPrice === null) return matching.length > 0 ? keepLookingAlert(matching.length) : null;
+export function alertFor(watch: Pick<LiveWatch, 'cabType' | 'maxPrice' | 'record'>, matching: MatchingOffers): Alert | null {
+  const offers = matching(watch.cabType);
+  if (watch.maxPrice === null) return offers.length > 0 ? keepLookingAlert(offers.length) : null;
   // Offers come cheapest first, so the first one tells whether the price has fallen far enough.
-  const cheapest = matching[0];
+  const cheapest = offers[0];
   if (!cheapest || cheapest.fare > watch.maxPrice) return null;
   const { currency } = JSON.parse(watch.record) as { currency?: string };
   return priceDropAlert(cheapest, currency || CURRENCY_SYMBOL);
@@ -62,6 +80,19 @@ async function eachLimited<T>(items: readonly T[], limit: number, work: (item: T
 }
 
 const yieldToEventLoop = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/** Work that resolves at once never lets the event loop turn by itself; this does, every few milliseconds. */
+class Slices {
+  private started = performance.now();
+
+  constructor(private readonly ms: number) {}
+
+  async breathe(): Promise<void> {
+    if (performance.now() - this.started < this.ms) return;
+    await yieldToEventLoop();
+    this.started = performance.now();
+  }
+}
 
 /**
  * Prices each trip that live watches wait on once per price window, however many watches share it, and
@@ -116,8 +147,9 @@ export class WatchScheduler {
     if (expired > 0) log.info({ expired }, 'watches expired');
     // Claims lapse if this instance dies mid-round, and another instance takes the trips over.
     const claimMs = 2 * providerTimeoutMs + 5_000;
+    const slices = new Slices(SLICE_MS);
     for (;;) {
-      const trips = await watches.claimDueTrips(roundStart, now(), now() + claimMs, concurrency * 4);
+      const trips = await watches.claimDueTrips(roundStart, now(), now() + claimMs, concurrency * 2);
       if (trips.length === 0) break;
       const byTrip = new Map<string, LiveWatch[]>();
       for (const watch of await watches.liveOnTrips(trips.map((trip) => trip.key))) {
@@ -133,10 +165,12 @@ export class WatchScheduler {
         if (answers.length === 0) return void unpriced.push(trip.key);
         priced.push(trip.key);
         figures.trips += 1;
+        const matching = matchingOf(answers);
         for (const watch of waiting) {
           figures.decided += 1;
+          await slices.breathe();
           try {
-            const alert = alertFor(watch, answers);
+            const alert = alertFor(watch, matching);
             if (alert && (await this.notify(watch, alert))) figures.notified += 1;
           } catch (error) {
             // Left live: the next window decides it again.
