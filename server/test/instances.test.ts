@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { APP_HEADERS, CUBBON_PARK, KORAMANGALA, browserToken, client, keepLookingWatch, login, spawnService, type ServiceProcess } from './helpers.js';
-import { startPostgres } from './postgres.js';
+import { startPostgres } from '../tools/localPostgres.js';
 
 const WATCHES = 300;
 const TRIPS = 30;

@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import type { FareProvider, Offer } from '../src/fares/provider.js';
 import type { Settings } from '../src/settings.js';
 import { browserToken, client, keepLookingWatch, login, priceDropWatch, readPushEvents, spawnService, startService, tempDatabase } from './helpers.js';
-import { startPostgres, type TestPostgres } from './postgres.js';
+import { startPostgres, type TestPostgres } from '../tools/localPostgres.js';
 
 // The same behaviour on the embedded SQLite file and on a PostgreSQL database.
 

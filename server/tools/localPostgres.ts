@@ -5,8 +5,8 @@ import path from 'node:path';
 import { createServer } from 'node:net';
 import pg from 'pg';
 
-// A throwaway PostgreSQL server for the tests: Debian's server binaries (package postgresql) on a
-// temporary folder and a free port. The server refuses to run as root, so as root it runs as postgres.
+// A throwaway PostgreSQL server for the tests and the local example: Debian's server binaries (package
+// postgresql) on a temporary folder and a free port. The server refuses to run as root, so as root it runs as postgres.
 
 export interface TestPostgres {
   /** A fresh empty database on the server, as a DATABASE_URL. */
