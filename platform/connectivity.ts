@@ -1,10 +1,9 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
+import type { IsConnectedNow, OnConnectivityChange } from './connectivityTypes';
 
-/**
- * Calls `listener` on every connectivity change. NetInfo reports the current state once when
- * subscribed (twice while it is still fetching it); that report is no change and is skipped.
- */
-export function onConnectivityChange(listener: () => void): () => void {
+// NetInfo reports the current state once when subscribed (twice while it is still fetching it); that report is
+// no change and is skipped.
+export const onConnectivityChange: OnConnectivityChange = (listener) => {
   let initial: NetInfoState | undefined;
   return NetInfo.addEventListener((state) => {
     if (initial === undefined) {
@@ -13,14 +12,13 @@ export function onConnectivityChange(listener: () => void): () => void {
     }
     if (state !== initial) listener();
   });
-}
+};
 
-/** Whether the device is connected now; a state the platform does not know yet counts as connected. */
-export async function isConnectedNow(): Promise<boolean> {
+export const isConnectedNow: IsConnectedNow = async () => {
   try {
     const state = await NetInfo.fetch();
     return state.isConnected !== false;
   } catch {
     return true;
   }
-}
+};

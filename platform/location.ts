@@ -1,10 +1,8 @@
 import * as Location from 'expo-location';
 import type { Coordinate } from '../trip/places';
+import { FIX_MAX_AGE_MS, FIX_TIME_LIMIT_MS, type GetCurrentPosition, type WatchPosition } from './locationTypes';
 
-// expo-location serves the browser too, through its geolocation.
-
-const FIX_TIME_LIMIT_MS = 20000;
-const FIX_MAX_AGE_MS = 1000;
+export type { PositionWatch } from './locationTypes';
 
 function coordinateOf(position: Location.LocationObject): Coordinate {
   return { latitude: position.coords.latitude, longitude: position.coords.longitude };
@@ -16,8 +14,7 @@ async function freshOrRecentFix(): Promise<Coordinate | null> {
   return coordinateOf(position);
 }
 
-/** One position fix within the time limit; null without permission, without a fix or when it takes too long. */
-export async function getCurrentPosition(): Promise<Coordinate | null> {
+export const getCurrentPosition: GetCurrentPosition = async () => {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeLimit = new Promise<null>((resolve) => {
     timer = setTimeout(() => resolve(null), FIX_TIME_LIMIT_MS);
@@ -29,17 +26,10 @@ export async function getCurrentPosition(): Promise<Coordinate | null> {
   } finally {
     clearTimeout(timer);
   }
-}
+};
 
-export interface PositionWatch {
-  remove(): void;
-}
-
-/**
- * Continuous positions until removed. The handle works at once, before the platform has
- * started the watch; errors of the watch are dropped.
- */
-export function watchPosition(onPosition: (position: Coordinate) => void): PositionWatch {
+// The handle works at once, before the platform has started the watch.
+export const watchPosition: WatchPosition = (onPosition) => {
   let removed = false;
   let subscription: Location.LocationSubscription | undefined;
   Location.watchPositionAsync(
@@ -60,4 +50,4 @@ export function watchPosition(onPosition: (position: Coordinate) => void): Posit
       subscription?.remove();
     },
   };
-}
+};
