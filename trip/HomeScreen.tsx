@@ -6,6 +6,7 @@ import { useAppDispatch, useAppSelector } from '../app/hooks';
 import type { ScreenProps } from '../app/routes';
 import type { RootState } from '../app/store';
 import { Colors, Messages } from '../config';
+import { PHONE_WIDTH } from '../config/layout';
 import { EventAction, EventCategory, EventLabel, logEvent } from '../services/analytics';
 import { Toast } from '../services/toast';
 import { isLocationPermissionGranted, requestLocationPermission } from '../platform/locationPermission';
@@ -42,6 +43,13 @@ const ROUTE_FIT_DELAY_MS = 1000;
 
 const ROUTE_LINE_COLOURS = ['#E5845C', '#e5d75c'];
 
+export const PICKUP_HINT = 'Set your pickup to compare fares';
+export const POSITION_OFF =
+  'Your position is off. Allow location for Tarivo in your browser or phone settings, or search for your pickup.';
+
+// Where the map starts before any position is known: the middle of the area the fare service covers.
+const SERVICE_AREA: MapRegion = { latitude: 12.9658, longitude: 77.6097, latitudeDelta: 0.12, longitudeDelta: 0.12 };
+
 export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
@@ -52,6 +60,8 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
   const insets = useSafeAreaInsets();
   const map = useRef<MapHandle>(null);
   const [showCarTypeDialog, setShowCarTypeDialog] = useState(false);
+  // The last location start-up ended without a position: nothing will name the pickup by itself.
+  const [positionOff, setPositionOff] = useState(false);
   // Flags read by event handlers; they change nothing on screen.
   const isAnimate = useRef(false);
   const isLocationGranted = useRef(false);
@@ -78,23 +88,34 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
     });
   };
 
-  const startTracking = () => {
-    dispatch(getCurrentLocation());
+  const startTracking = async () => {
+    const firstFix = dispatch(getCurrentLocation());
     dispatch(updateLocationChange());
     isLocationGranted.current = true;
+    await firstFix;
   };
 
-  const startLocation = async () => {
+  const hasPosition = () => {
+    const home = store.getState().home;
+    return home.region !== null || home.currentLocationCordinate !== null;
+  };
+
+  /** True when the device's position is known at the end. */
+  const startLocation = async (): Promise<boolean> => {
     let enabled = false;
     try {
       enabled = (await LocationService.checkLocationServicesIsEnabled(LOCATION_PROMPT)).enabled === true;
     } catch {
       enabled = false;
     }
-    if (!enabled || !isOpen.current) return;
-    if (!(await isLocationPermissionGranted()) && (await requestLocationPermission()) === 'denied') return;
-    // A watch started after the screen closed would never be stopped.
-    if (isOpen.current) startTracking();
+    if (enabled && isOpen.current) {
+      const refused = !(await isLocationPermissionGranted()) && (await requestLocationPermission()) === 'denied';
+      // A watch started after the screen closed would never be stopped.
+      if (!refused && isOpen.current) await startTracking();
+    }
+    const known = hasPosition();
+    if (isOpen.current) setPositionOff(!known);
+    return known;
   };
 
   useAfterOpening(navigation, () => {
@@ -135,7 +156,9 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
   const onCurrentLocation = () => {
     const target = region ?? currentLocationCordinate;
     if (!target || !isMapReady.current) {
-      void startLocation();
+      void startLocation().then((known) => {
+        if (!known && isOpen.current) Toast.show(POSITION_OFF);
+      });
       return;
     }
     map.current?.animateToRegion(target, CAMERA_MOVE_MS);
@@ -163,10 +186,30 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
 
   return (
     <View style={styles.screen}>
+      {tripIsSet ? null : (
+        <MapPin testID="home-centre-pin" source={require('../assets/images/ic_pickup_location.png')} />
+      )}
+      <View style={[styles.cardRow, { top: insets.top + 20 }]}>
+        <TripCard
+          style={styles.card}
+          pickUpAddress={pickUpAddress}
+          dropOffAddress={dropOffAddress}
+          navigation={navigation}
+          onItemSelected={onPlaceChosen}
+          visibility={toggleCarTypeDialog}
+          selectedCab={general.selectedCab}
+          isConnected={general.isConnected}
+          pickupNote={positionOff && !pickUpAddress && !region && !currentLocationCordinate ? PICKUP_HINT : undefined}
+        />
+      </View>
+      {tripIsSet ? null : <MyLocationButton style={[styles.myLocation, { top: insets.top + 230 }]} onPress={onCurrentLocation} />}
+      <PillButton text={Messages.FIND_CABS} style={{ bottom: insets.bottom + 20 }} onPress={onCompare} />
+      {/* Last in reading and Tab order, after the trip card and the buttons, though drawn beneath them. */}
       <MapView
         ref={map}
         testID="home-map"
-        style={StyleSheet.absoluteFill}
+        style={styles.map}
+        initialRegion={SERVICE_AREA}
         onMapReady={() => {
           isMapReady.current = true;
         }}
@@ -180,21 +223,6 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
           </>
         ) : null}
       </MapView>
-      {tripIsSet ? null : (
-        <MapPin testID="home-centre-pin" source={require('../assets/images/ic_pickup_location.png')} />
-      )}
-      <TripCard
-        style={[styles.card, { top: insets.top + 20 }]}
-        pickUpAddress={pickUpAddress}
-        dropOffAddress={dropOffAddress}
-        navigation={navigation}
-        onItemSelected={onPlaceChosen}
-        visibility={toggleCarTypeDialog}
-        selectedCab={general.selectedCab}
-        isConnected={general.isConnected}
-      />
-      {tripIsSet ? null : <MyLocationButton style={[styles.myLocation, { top: insets.top + 230 }]} onPress={onCurrentLocation} />}
-      <PillButton text={Messages.FIND_CABS} style={{ bottom: insets.bottom + 20 }} onPress={onCompare} />
       <CarTypeDialog
         visible={showCarTypeDialog}
         visibility={toggleCarTypeDialog}
@@ -211,6 +239,8 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.DIM_WHITE },
-  card: { position: 'absolute', left: 16, right: 16 },
+  map: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: -1 },
+  cardRow: { position: 'absolute', left: 16, right: 16, alignItems: 'center', pointerEvents: 'box-none' },
+  card: { width: '100%', maxWidth: PHONE_WIDTH },
   myLocation: { position: 'absolute', right: 16 },
 });

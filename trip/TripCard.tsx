@@ -21,6 +21,8 @@ export interface TripCardProps {
   onItemSelected?: () => void;
   /** Called with true when the car-type row is tapped; without it the row ignores taps. */
   visibility?: (visible: boolean) => void;
+  /** A short line under the pickup row, such as a hint on how to go on. */
+  pickupNote?: string;
 }
 
 /** The trip at a glance: pickup, drop and car types; the way into choosing them on Home. */
@@ -33,6 +35,7 @@ export function TripCard({
   isConnected = false,
   onItemSelected,
   visibility,
+  pickupNote,
 }: TripCardProps) {
   const openPicker = (type: TripEnd) => {
     if (!navigation) return;
@@ -53,6 +56,11 @@ export function TripCard({
             hint={Messages.PICK_UP_LOACTION_HINT}
             onPress={navigation ? () => openPicker(Id.PICK_UP) : undefined}
           />
+          {pickupNote ? (
+            <Text style={styles.note} accessibilityLiveRegion="polite">
+              {pickupNote}
+            </Text>
+          ) : null}
           <View style={styles.rowDivider} />
           <PlaceRow
             label={Messages.DROP_LOACTION}
@@ -138,4 +146,5 @@ const styles = StyleSheet.create({
   label: { fontFamily: Fonts.MEDIUM, fontSize: 12, color: Colors.TEXT_GREY, letterSpacing: 0.5 },
   value: { fontFamily: Fonts.DEMI_BOLD, fontSize: 16, color: Colors.BLACK, marginTop: 2 },
   hint: { color: Colors.PALE_GREY },
+  note: { fontFamily: Fonts.MEDIUM, fontSize: 13, color: Colors.RED, paddingLeft: 10, marginTop: -4, paddingBottom: 8 },
 });
