@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { PICKUP_NAME, dropRow, expectRouteOnMap, openHome, pickupRow } from './steps';
+import { PICKUP_NAME, dropRow, expectRouteOnMap, openHome, pickupRow, searchBox } from './steps';
 
 /** The visible Leaflet map of the screen on top. */
 const shownMap = (page: Page) => page.locator('.leaflet-container:visible').last();
@@ -47,13 +47,13 @@ test('map choice: the drop and then the pickup set on the map, each OK back on H
 
   const drop = await chooseOnMap(page, dropRow(page), 'DROP LOCATION', -120, -160);
   await expect(page.getByRole('button', { name: 'COMPARE PRICES' })).toBeVisible();
-  await expect(page.getByRole('textbox', { name: 'Select Location' })).toBeHidden();
+  await expect(searchBox(page)).toBeHidden();
   await expect(dropRow(page)).toHaveAccessibleName(`DROP LOCATION, ${drop}`);
   await expect(pickupRow(page)).toHaveAccessibleName(new RegExp(`^PICKUP LOCATION, ${PICKUP_NAME}`));
   await expectRouteFitted(page);
 
   const pickup = await chooseOnMap(page, pickupRow(page), 'PICKUP LOCATION', 140, 120);
-  await expect(page.getByRole('textbox', { name: 'Select Location' })).toBeHidden();
+  await expect(searchBox(page)).toBeHidden();
   await expect(pickupRow(page)).toHaveAccessibleName(`PICKUP LOCATION, ${pickup}`);
   await expect(dropRow(page)).toHaveAccessibleName(`DROP LOCATION, ${drop}`);
   await expectRouteFitted(page);

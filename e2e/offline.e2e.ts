@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { chooseDrop, comparePrices, dropRow, expectRouteOnMap, matchingHeading, openHome, toast } from './steps';
+import { chooseDrop, comparePrices, dropRow, expectRouteOnMap, matchingHeading, openHome, toast, searchBox } from './steps';
 
 test('offline: compare prices asks for a connection, and the trip is still there once back online', async ({ page, context }) => {
   await openHome(page);
@@ -14,7 +14,7 @@ test('offline: compare prices asks for a connection, and the trip is still there
   await expect(toast(page, 'Please connect to internet')).toHaveCount(0);
   await dropRow(page).click();
   await expect(toast(page, 'Please connect to internet')).toBeVisible();
-  await expect(page.getByRole('textbox', { name: 'Select Location' })).toBeHidden();
+  await expect(searchBox(page)).toBeHidden();
   await expect(dropRow(page)).toHaveAccessibleName('DROP LOCATION, Lalbagh Botanical Garden');
 
   await context.setOffline(false);

@@ -30,9 +30,12 @@ export async function openHome(page: Page): Promise<void> {
   await expect(pickupRow(page)).toHaveAccessibleName(new RegExp(`^PICKUP LOCATION, ${PICKUP_NAME}`), { timeout: 20_000 });
 }
 
+/** The search box of the address picker (named after the trip end) or of the favourite screen. */
+export const searchBox = (page: Page) => page.getByRole('textbox', { name: /^(Search (pickup|drop) location|Select Location)$/ });
+
 /** Types into the address picker's search box and picks the prediction that starts with `place`. */
 export async function pickPrediction(page: Page, typed: string, place: string): Promise<void> {
-  await page.getByRole('textbox', { name: 'Select Location' }).fill(typed);
+  await searchBox(page).fill(typed);
   await page.getByText(place, { exact: true }).first().click();
 }
 

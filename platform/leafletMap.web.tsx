@@ -69,6 +69,7 @@ export function MapView({
   children,
   testID,
   creditsAtTop = false,
+  keyboardEnabled = true,
 }: MapViewProps) {
   const [map, setMap] = useState<L.Map | null>(null);
   const [start] = useState(() => (initialRegion ? boundsOf(initialRegion) : null));
@@ -157,6 +158,7 @@ export function MapView({
         doubleClickZoom={zoomEnabled}
         touchZoom={zoomEnabled}
         boxZoom={zoomEnabled}
+        keyboard={keyboardEnabled}
       >
         {MAP_TILE_URL.length > 0 ? <TileLayer url={MAP_TILE_URL} maxZoom={19} /> : null}
         {children}
@@ -187,7 +189,15 @@ function shade(stops: string[], fraction: number, fallback: string): string {
 // Leaflet has no gradient strokes: the line is drawn as a few runs, each in its shade.
 const MAX_RUNS = 32;
 
-export function RouteLine({ coordinates, strokeWidth, strokeColor, strokeColors }: RouteLineProps) {
+/** Names the drawing layer the line's runs share, which a screen reader otherwise meets as an unnamed picture. */
+function nameDrawing(path: L.Polyline | null, label: string): void {
+  const drawing = path?.getElement()?.closest('svg');
+  if (!drawing) return;
+  drawing.setAttribute('role', 'img');
+  drawing.setAttribute('aria-label', label);
+}
+
+export function RouteLine({ coordinates, strokeWidth, strokeColor, strokeColors, label }: RouteLineProps) {
   const runs = useMemo(() => {
     const positions = coordinates.map((point): L.LatLngTuple => [point.latitude, point.longitude]);
     if (!strokeColors || strokeColors.length === 0 || positions.length < 3) {
@@ -203,7 +213,12 @@ export function RouteLine({ coordinates, strokeWidth, strokeColor, strokeColors 
   return (
     <>
       {runs.map((run, index) => (
-        <Polyline key={index} positions={run.positions} pathOptions={{ color: run.colour, weight: strokeWidth, opacity: 1 }} />
+        <Polyline
+          key={index}
+          ref={index === 0 ? (path) => nameDrawing(path, label) : undefined}
+          positions={run.positions}
+          pathOptions={{ color: run.colour, weight: strokeWidth, opacity: 1 }}
+        />
       ))}
     </>
   );
@@ -223,9 +238,10 @@ function iconOf(image: ImageMarkerProps['image']): L.Icon {
   return L.icon({ iconUrl: image.uri ?? '', iconSize: [width, height], iconAnchor: [width / 2, height / 2] });
 }
 
-export function ImageMarker({ coordinate, image }: ImageMarkerProps) {
+export function ImageMarker({ coordinate, image, label }: ImageMarkerProps) {
   const icon = useMemo(() => iconOf(image), [image]);
-  return <Marker position={[coordinate.latitude, coordinate.longitude]} icon={icon} interactive={false} />;
+  // A picture named by its label; not a button, as a tap on it does nothing.
+  return <Marker position={[coordinate.latitude, coordinate.longitude]} icon={icon} interactive={false} keyboard={false} alt={label} />;
 }
 
 const styles = StyleSheet.create({

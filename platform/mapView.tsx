@@ -56,9 +56,10 @@ export function MapView({
   );
 }
 
-export function RouteLine({ coordinates, strokeWidth, strokeColor, strokeColors }: RouteLineProps) {
+export function RouteLine({ coordinates, strokeWidth, strokeColor, strokeColors, label }: RouteLineProps) {
   return (
     <Polyline
+      accessibilityLabel={label}
       coordinates={coordinates}
       strokeWidth={strokeWidth}
       strokeColor={strokeColor}
@@ -70,6 +71,6 @@ export function RouteLine({ coordinates, strokeWidth, strokeColor, strokeColors 
 // Centred: the trip marks are dots and rings drawn around their point.
 const MARKER_ANCHOR = { x: 0.5, y: 0.5 };
 
-export function ImageMarker({ coordinate, image }: ImageMarkerProps) {
-  return <Marker coordinate={coordinate} image={image} anchor={MARKER_ANCHOR} />;
+export function ImageMarker({ coordinate, image, label }: ImageMarkerProps) {
+  return <Marker coordinate={coordinate} image={image} anchor={MARKER_ANCHOR} accessibilityLabel={label} />;
 }

@@ -30,6 +30,8 @@ export interface MapViewProps {
   testID?: string;
   /** The tile credits at the top right, for a map whose lower edge a card covers (browser map only). */
   creditsAtTop?: boolean;
+  /** The map takes focus and pans with the arrow keys (browser map only); off for a map that only shows. */
+  keyboardEnabled?: boolean;
 }
 
 export interface RouteLineProps {
@@ -38,10 +40,14 @@ export interface RouteLineProps {
   strokeColor: string;
   /** Colours shaded along the line, where the map view can draw that. */
   strokeColors?: string[];
+  /** What a screen reader says for the line, such as "Route from A to B". */
+  label: string;
 }
 
 export interface ImageMarkerProps {
   coordinate: Coordinate;
   /** A bundled picture (`require`) or one at a URI. */
   image: ImageRequireSource | ImageURISource;
+  /** What a screen reader says for the marker, such as "Pickup: MG Road". */
+  label: string;
 }

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Slider } from './slider.web';
+import { valueAfterKey } from './sliderTypes';
 
 // The amount slider of a fare range 120 to 420: 15 steps of 20.
 function AmountSlider({ start, onValue }: { start: number; onValue: (value: number) => void }) {
@@ -47,6 +48,12 @@ describe('the browser slider', () => {
     expect(press(key)).toHaveBeenCalled();
     expect(input().props.value).toBe(expected);
     expect(onValue.mock.calls).toEqual(expected === start ? [] : [[expected]]);
+  });
+
+  it('stops at the last whole step when the range is not a whole number of steps', () => {
+    expect(['End', 'PageUp', 'ArrowRight'].map((key) => valueAfterKey(key, 180, { minimumValue: 0, maximumValue: 193, step: 13 }))).toEqual([
+      182, 182, 182,
+    ]);
   });
 
   it('names itself and its value, and leaves other keys to the browser', () => {

@@ -28,8 +28,14 @@ export interface SliderBounds {
   step: number;
 }
 
-function clamp(value: number, { minimumValue, maximumValue }: SliderBounds): number {
-  return Math.min(Math.max(value, minimumValue), maximumValue);
+/** The highest value the slider can take: the last whole step at or below the maximum. */
+function topValue({ minimumValue, maximumValue, step }: SliderBounds): number {
+  if (step <= 0) return maximumValue;
+  return minimumValue + Math.floor((maximumValue - minimumValue) / step + 1e-9) * step;
+}
+
+function clamp(value: number, bounds: SliderBounds): number {
+  return Math.min(Math.max(value, bounds.minimumValue), topValue(bounds));
 }
 
 /** A tenth of the range, in whole steps, and never less than one step. */
@@ -56,7 +62,7 @@ export function valueAfterKey(key: string, value: number, bounds: SliderBounds):
     case 'Home':
       return bounds.minimumValue;
     case 'End':
-      return bounds.maximumValue;
+      return topValue(bounds);
     default:
       return null;
   }

@@ -10,7 +10,9 @@ import {
   type ScrollViewProps,
 } from 'react-native';
 import { Colors } from '../config';
+import { PHONE_WIDTH } from '../config/layout';
 import { ImageMarker, layoutToMapPixels, MapView, RouteLine, type MapHandle } from '../platform/mapView';
+import { dropMarkerLabel, pickupMarkerLabel, routeLabel } from '../trip/mapLabels';
 import type { PlaceRecord, Route } from '../trip/places';
 import { BAR_HEIGHT, headerMotion, MAP_HEIGHT } from './headerMotion';
 import { LinkedLayer, LinkedScrollView, useScrollLink } from './scrollLink';
@@ -58,6 +60,7 @@ export function CollapsingHeader({
   ...pageProps
 }: CollapsingHeaderProps) {
   const { width } = useWindowDimensions();
+  const filterWidth = Math.min(width - 40, PHONE_WIDTH);
   const page = useRef<ScrollView>(null);
   const map = useRef<MapHandle>(null);
   const statusInset = useRef(translucentStatusBar ? (StatusBar.currentHeight ?? 0) : 0).current;
@@ -100,12 +103,20 @@ export function CollapsingHeader({
         overScrollMode="never"
       >
         <LinkedLayer link={link} opacity={motion.mapOpacity} style={styles.raised}>
-          <MapView ref={map} style={styles.map} testID="route-map" creditsAtTop>
-            {route && <RouteLine coordinates={route} strokeWidth={6} strokeColor="#000000" strokeColors={ROUTE_COLOURS} />}
+          <MapView ref={map} style={styles.map} testID="route-map" creditsAtTop keyboardEnabled={false}>
+            {route && (
+              <RouteLine
+                coordinates={route}
+                strokeWidth={6}
+                strokeColor="#000000"
+                strokeColors={ROUTE_COLOURS}
+                label={routeLabel(pickUpAddress, dropOffAddress)}
+              />
+            )}
             {route && pickUpAddress && dropOffAddress && (
               <>
-                <ImageMarker coordinate={pickUpAddress} image={Pictures.pickupMarker} />
-                <ImageMarker coordinate={dropOffAddress} image={Pictures.dropMarker} />
+                <ImageMarker coordinate={pickUpAddress} image={Pictures.pickupMarker} label={pickupMarkerLabel(pickUpAddress)} />
+                <ImageMarker coordinate={dropOffAddress} image={Pictures.dropMarker} label={dropMarkerLabel(dropOffAddress)} />
               </>
             )}
           </MapView>
@@ -114,7 +125,11 @@ export function CollapsingHeader({
         <LinkedLayer
           link={link}
           opacity={motion.filterOpacity}
-          style={[styles.filter, styles.raised, { top: isPriceDrop ? FILTER_TOP_PRICE_DROP : FILTER_TOP, width: width - 40 }]}
+          style={[
+            styles.filter,
+            styles.raised,
+            { top: isPriceDrop ? FILTER_TOP_PRICE_DROP : FILTER_TOP, width: filterWidth, left: (width - filterWidth) / 2 },
+          ]}
         >
           {renderFilter?.()}
         </LinkedLayer>
@@ -141,7 +156,7 @@ const styles = StyleSheet.create({
   frame: { flex: 1 },
   raised: { zIndex: 2, elevation: 4 },
   map: { height: MAP_HEIGHT },
-  filter: { position: 'absolute', left: 20 },
+  filter: { position: 'absolute' },
   // The bar's row does nothing when tapped, so taps go through to what lies below it.
   collapsedBar: { position: 'absolute', left: 0, right: 0, height: BAR_HEIGHT, pointerEvents: 'none' },
   backBar: { position: 'absolute', left: 0, width: 80, height: BAR_HEIGHT, zIndex: 3, elevation: 5, pointerEvents: 'box-none' },

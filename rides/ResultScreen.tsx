@@ -11,6 +11,7 @@ import { onBackPress } from '../platform/backKey';
 import { EventAction, EventCategory, EventLabel, logEvent } from '../services/analytics';
 import { resetNavigator } from '../services/navigation';
 import { Toast } from '../services/toast';
+import { PhoneColumn } from '../trip/PhoneColumn';
 import { TripCard } from '../trip/TripCard';
 import { CancelDialog } from './CancelDialog';
 import { CollapsedBarRow } from './CollapsedBarRow';
@@ -163,24 +164,32 @@ export function ResultScreen({ navigation }: ScreenProps<'Result'>) {
     return (
       <View>
         <View style={styles.results}>
-          <Text style={styles.heading}>{resultHeading(matchingCabs?.length ?? 0)}</Text>
-          <QuoteAge />
-          {matchingCabs && (
-            <>
-              <MatchingCabList matchingCabs={matchingCabs} {...listProps} />
-              <PriceDropBanner onPress={notifyPriceDrop} />
-            </>
-          )}
-          {!matchingCabs && !result.noCabType && (
-            <KeepLookingBanner isLookingForCabs={result.isLookingForCabs} onPress={toggleKeepLooking} />
-          )}
-          {result.noCabType && <View style={styles.emptyStrip} testID="no-cab-type-strip" />}
-          {matchingCabs && <FareTrendCard onAlert={alertAtTypical} />}
+          <PhoneColumn>
+            <Text style={styles.heading} accessibilityRole="header">
+              {resultHeading(matchingCabs?.length ?? 0)}
+            </Text>
+            <QuoteAge />
+            {matchingCabs && (
+              <>
+                <MatchingCabList matchingCabs={matchingCabs} {...listProps} />
+                <PriceDropBanner onPress={notifyPriceDrop} />
+              </>
+            )}
+            {!matchingCabs && !result.noCabType && (
+              <KeepLookingBanner isLookingForCabs={result.isLookingForCabs} onPress={toggleKeepLooking} />
+            )}
+            {result.noCabType && <View style={styles.emptyStrip} testID="no-cab-type-strip" />}
+            {matchingCabs && <FareTrendCard onAlert={alertAtTypical} />}
+          </PhoneColumn>
         </View>
         {otherRides && (
           <View style={styles.options}>
-            <Text style={styles.optionsHeading}>{Messages.AVAILABLE_OPTION}</Text>
-            {otherRides}
+            <PhoneColumn>
+              <Text style={styles.optionsHeading} accessibilityRole="header">
+                {Messages.AVAILABLE_OPTION}
+              </Text>
+              {otherRides}
+            </PhoneColumn>
           </View>
         )}
       </View>
@@ -193,10 +202,12 @@ export function ResultScreen({ navigation }: ScreenProps<'Result'>) {
       <View style={[styles.priceDrop, { paddingTop: notifiedCabsShown ? PRICE_DROP_FREE_WITH_CABS : PRICE_DROP_FREE }]}>
         <View style={[styles.redBand, { width }]} />
         {otherRides && (
-          <>
-            <Text style={styles.otherCabs}>{Messages.OTHER_CABS}</Text>
+          <PhoneColumn>
+            <Text style={styles.otherCabs} accessibilityRole="header">
+              {Messages.OTHER_CABS}
+            </Text>
             {otherRides}
-          </>
+          </PhoneColumn>
         )}
       </View>
     );

@@ -53,7 +53,7 @@ describe('address picker: search', () => {
     const store = createAppStore();
     store.dispatch(Home.UPDATE_LOCATION({ latitude: 12.97, longitude: 77.59 }));
     await openPicker(store);
-    const box = screen.getByLabelText('Select Location');
+    const box = screen.getByLabelText(/^Search (pickup|drop) location$/);
     fireEvent.changeText(box, 'k');
     jest.advanceTimersByTime(300);
     fireEvent.changeText(box, 'ko');
@@ -78,7 +78,7 @@ describe('address picker: search', () => {
     const store = createAppStore();
     if (position) store.dispatch(Home.UPDATE_LOCATION(position));
     await openPicker(store);
-    fireEvent.changeText(screen.getByLabelText('Select Location'), 'mg');
+    fireEvent.changeText(screen.getByLabelText(/^Search (pickup|drop) location$/), 'mg');
     jest.advanceTimersByTime(400);
     await until(() => store.getState().addressPicker.predictions !== null);
     expect(JSON.parse(placeRequests('POST')[0].body)).toEqual({ input: 'mg' });
@@ -92,7 +92,7 @@ describe('address picker: search', () => {
     expect(screen.getByText('Favourites')).toBeTruthy();
     expect(button('r1 main, r1 second')).toBeTruthy();
 
-    fireEvent.changeText(screen.getByLabelText('Select Location'), 'ind');
+    fireEvent.changeText(screen.getByLabelText(/^Search (pickup|drop) location$/), 'ind');
     jest.advanceTimersByTime(400);
     await until(() => queryButton('ind main, ind second') !== null);
     expect(screen.getAllByRole('button', { name: ' Set location on Map' })).toHaveLength(1);

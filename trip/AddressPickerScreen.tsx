@@ -100,7 +100,13 @@ export function AddressPickerScreen({ navigation, route }: ScreenProps<'AddressP
         <Text style={styles.searchLabel}>{title}</Text>
         <View style={styles.searchRow}>
           <TripEndMark end={type} />
-          <LocationSearchBox style={styles.searchBox} value={searchText} onChangeText={onType} />
+          <LocationSearchBox
+            style={styles.searchBox}
+            value={searchText}
+            onChangeText={onType}
+            label={`Search ${title.toLowerCase()}`}
+            autoFocus
+          />
           {noText ? null : <RowButton icon={Pictures.close} label="Clear" onPress={onClear} />}
         </View>
       </View>

@@ -13,6 +13,7 @@ import { isLocationPermissionGranted, requestLocationPermission } from '../platf
 import { LocationService, type LocationServiceOptions } from '../platform/locationService';
 import { ImageMarker, MapView, RouteLine, type MapHandle } from '../platform/mapView';
 import { CarTypeDialog } from './CarTypeDialog';
+import { dropMarkerLabel, pickupMarkerLabel, routeLabel } from './mapLabels';
 import { MapPin } from './MapPin';
 import { MyLocationButton } from './MyLocationButton';
 import { PillButton } from './PillButton';
@@ -215,11 +216,27 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
         }}
         onRegionChangeComplete={onMapMoved}
       >
-        {route ? <RouteLine coordinates={route} strokeWidth={6} strokeColor="#000000" strokeColors={ROUTE_LINE_COLOURS} /> : null}
+        {route ? (
+          <RouteLine
+            coordinates={route}
+            strokeWidth={6}
+            strokeColor="#000000"
+            strokeColors={ROUTE_LINE_COLOURS}
+            label={routeLabel(pickUpAddress, dropOffAddress)}
+          />
+        ) : null}
         {route && pickUpAddress && dropOffAddress ? (
           <>
-            <ImageMarker coordinate={pickUpAddress} image={require('../assets/images/ic_pickup_marker.png')} />
-            <ImageMarker coordinate={dropOffAddress} image={require('../assets/images/ic_drop_marker.png')} />
+            <ImageMarker
+              coordinate={pickUpAddress}
+              image={require('../assets/images/ic_pickup_marker.png')}
+              label={pickupMarkerLabel(pickUpAddress)}
+            />
+            <ImageMarker
+              coordinate={dropOffAddress}
+              image={require('../assets/images/ic_drop_marker.png')}
+              label={dropMarkerLabel(dropOffAddress)}
+            />
           </>
         ) : null}
       </MapView>

@@ -6,10 +6,16 @@ export function LocationSearchBox({
   value,
   onChangeText,
   style,
+  label = Messages.SELECT_LOCATION,
+  autoFocus = false,
 }: {
   value: string;
   onChangeText: (text: string) => void;
   style?: StyleProp<TextStyle>;
+  /** What a screen reader says for the box: which place it searches. */
+  label?: string;
+  /** Takes the focus (and opens the keyboard) as the screen opens. */
+  autoFocus?: boolean;
 }) {
   return (
     <TextInput
@@ -19,7 +25,8 @@ export function LocationSearchBox({
       placeholder={Messages.SELECT_LOCATION}
       placeholderTextColor={Colors.PALE_GREY}
       autoCorrect={false}
-      accessibilityLabel={Messages.SELECT_LOCATION}
+      accessibilityLabel={label}
+      autoFocus={autoFocus}
     />
   );
 }

@@ -1,0 +1,56 @@
+import type { Locator } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { compareTripToCubbonPark, openHome, pickupRow, raiseFares, toast } from './steps';
+
+const PHONE_WIDTH = 480;
+
+async function width(locator: Locator): Promise<number> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error(`${locator} has no place on the screen`);
+  return box.width;
+}
+
+/** The widest of the cards around the shown rows: for each, its nearest enclosing element wider than the row itself. */
+const cardAround = (rows: Locator) =>
+  rows.evaluateAll((elements) =>
+    Math.max(
+      ...elements.filter((element) => element.getBoundingClientRect().width > 0).map((element) => {
+        let card = element.parentElement;
+        while (card && card.getBoundingClientRect().width <= element.getBoundingClientRect().width + 1) card = card.parentElement;
+        return card?.getBoundingClientRect().width ?? Infinity;
+      }),
+    ),
+  );
+
+test('a desktop window: cards, panel and pill keep a phone-like width, and Tab starts at the trip card', async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await openHome(page);
+  expect(await cardAround(pickupRow(page))).toBeLessThanOrEqual(PHONE_WIDTH);
+  expect(await width(page.getByRole('button', { name: 'COMPARE PRICES' }))).toBe(175);
+  await page.keyboard.press('Tab');
+  await expect(pickupRow(page)).toBeFocused();
+
+  await compareTripToCubbonPark(page);
+  expect(await cardAround(page.getByLabel(/^PICKUP LOCATION, /))).toBeLessThanOrEqual(PHONE_WIDTH);
+  expect(await width(page.getByText('Would you like to try these options instead?'))).toBeLessThanOrEqual(PHONE_WIDTH);
+
+  await page.getByRole('button', { name: 'NOTIFY PRICE DROP' }).click();
+  const amount = page.getByRole('slider', { name: 'Max. Amount you wish to pay for this ride' });
+  await expect(amount).toBeVisible();
+  expect(await cardAround(amount)).toBeLessThanOrEqual(PHONE_WIDTH);
+  expect(await cardAround(page.getByLabel(/^PICKUP LOCATION, /))).toBeLessThanOrEqual(PHONE_WIDTH);
+});
+
+test('a small phone: "Set alert" is reached by scrolling the PriceDrop screen', async ({ page, product }) => {
+  await page.setViewportSize({ width: 320, height: 568 });
+  await compareTripToCubbonPark(page);
+  await page.getByRole('button', { name: 'NOTIFY PRICE DROP' }).click();
+  const setAlert = page.getByRole('button', { name: 'SET ALERT' });
+  await expect(setAlert).toBeAttached();
+  await expect(setAlert).not.toBeInViewport({ ratio: 1 });
+  await setAlert.scrollIntoViewIfNeeded();
+  await expect(setAlert).toBeInViewport({ ratio: 1 });
+  await raiseFares(product);
+  await setAlert.click();
+  await expect(toast(page, 'Alert set successfully')).toBeVisible();
+});
