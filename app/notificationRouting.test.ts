@@ -190,6 +190,18 @@ describe('notification routing', () => {
       expect(routeTrackerIsEmpty()).toBe(restarted || !changed);
     });
 
+    it.each([
+      ['price drop', priceDropWatch],
+      ['keep looking', keepLookingWatch],
+    ])('a %s restart empties the route tracker, though the stack changed during the wait', async (_kind, watch) => {
+      await becomeActive(JSON.stringify({ data: watch }));
+      // The Splash screen's own move to Home can land inside the 1000 ms.
+      Object.assign(RouteTracker, { prevState: changedStack, nextState: changedStack });
+      await jest.advanceTimersByTimeAsync(1000);
+      expect(setInitialRouteName.mock.calls).toEqual([['Result']]);
+      expect(routeTrackerIsEmpty()).toBe(true);
+    });
+
     it('a push refreshes the price-drop watch in the store', () => {
       routing.onNotification({ isOpenedFromTray: false, payload: JSON.stringify({ ...priceDropWatch, notifyCode: '100' }) });
       const state = store.getState();

@@ -119,6 +119,19 @@ describe('price-drop watch', () => {
     expect(store.getState().priceDrop.timer).toBe('19m 59s');
   });
 
+  it('counts down from the reply, not from the start time the request carried', async () => {
+    // The service takes half a minute to accept.
+    services.on('POST', '/api/v2/notifyAvailablity', () => {
+      jest.setSystemTime(T0 + 30_000);
+      return { json: { status: 0 } };
+    });
+    const store = priceStore();
+    await expect(store.dispatch(setPriceDropNotification())).resolves.toBe(true);
+    expect(JSON.parse(services.requests[0].body).startTime).toBe(T0);
+    jest.advanceTimersByTime(1000);
+    expect(store.getState().priceDrop.timer).toBe('19m 59s');
+  });
+
   it('a second accepted watch restarts the countdown from its own reply; a refused one leaves it', async () => {
     reply('notifyAvailablity', { json: { status: 0 } });
     const store = priceStore();

@@ -6,12 +6,14 @@ import { Analytics } from '../platform/analytics';
 import { Toast } from '../services/toast';
 import { fakeServicesForTests } from '../testing/fakeServices';
 import { renderStack } from '../testing/navigation';
+import { settle, until } from '../testing/waiting';
 import { stopCountdown } from './countdown';
 import { NO_PRICE_RANGE_TEXT } from './PriceDropScreen';
 import { amountAt, amountScale, getTime } from './priceDropValues';
 
 // The results under the alert screen only show the stack they sit on.
 jest.mock('./ResultScreen', () => ({ ResultScreen: require('../testing/navigation').StackProbe }));
+jest.mock('../trip/HomeScreen', () => ({ HomeScreen: require('../testing/navigation').StackProbe }));
 
 const pickUp = { latitude: 12.97, longitude: 77.6, name: 'MG Road', address: 'MG Road, Bengaluru' };
 const drop = { latitude: 12.98, longitude: 77.64, name: 'Indiranagar', address: 'Indiranagar, Bengaluru' };
@@ -50,6 +52,16 @@ describe('getTime', () => {
 });
 
 describe('amount scale', () => {
+  it.each([
+    [100, 400, 20],
+    [100, 405, 21],
+    [100, 401, 21],
+    [0, 1, 1],
+    [0, 16, 2],
+  ])('steps a %i to %i range by %i, rounded up so the slider never falls short of the top', (min, max, step) => {
+    expect(amountScale({ min, max })?.stepDifference).toBe(step);
+  });
+
   it('keeps a fractional minimum until moved, has no steps for an empty span, and refuses a reversed range', () => {
     const fractional = amountScale({ min: 120.5, max: 420 })!;
     expect(fractional.stepDifference).toBe(20);
@@ -124,5 +136,18 @@ describe('PriceDrop screen', () => {
     await waitFor(() => expect(toast).toHaveBeenLastCalledWith('Alert set successfully'));
     expect(stack()).toEqual(['Result']);
     expect(store.getState().priceDrop.isPriceDrop).toBe(true);
+  });
+
+  it('an alert accepted after the screen was closed starts the watch and leaves the screens below alone', async () => {
+    const store = storeWith(120);
+    jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
+    services.on('POST', '/api/v2/notifyAvailablity', { json: { status: 0 } });
+    const { stack } = renderStack([{ name: 'Home' }, { name: 'Result' }, { name: 'PriceDrop' }], store);
+    fireEvent.press(screen.getByRole('button', { name: 'SET ALERT' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(stack()).toEqual(['Home', 'Result']);
+    await until(() => store.getState().priceDrop.isPriceDrop);
+    await settle(50);
+    expect(stack()).toEqual(['Home', 'Result']);
   });
 });

@@ -35,9 +35,14 @@ describe('ApiClient', () => {
     expect(request.headers).toMatchObject({ accept: 'application/json', 'content-type': 'application/json', datatype: 'json' });
   });
 
-  it('fails with the parsed body on a non-success status', async () => {
-    services.on('POST', '/api/v2/findRides', { status: 500, json: { status: 1, message: 'down' } });
-    await expect(ApiClient.post(base, 'findRides', {})).rejects.toEqual({ status: 1, message: 'down' });
+  it.each([301, 400, 404, 413, 429, 500, 503])('fails with the parsed body on status %i', async (status) => {
+    services.on('POST', '/api/v2/findRides', { status, json: { status: 1, message: 'refused' } });
+    await expect(ApiClient.post(base, 'findRides', {})).rejects.toEqual({ status: 1, message: 'refused' });
+  });
+
+  it.each([200, 201, 299])('answers with the parsed body on status %i', async (status) => {
+    services.on('POST', '/api/v2/findRides', { status, json: { status: 0 } });
+    await expect(ApiClient.post(base, 'findRides', {})).resolves.toEqual({ status: 0 });
   });
 
   it.each([200, 404])('fails with a parse error when a %i body is not JSON', async (status) => {

@@ -74,6 +74,23 @@ test('a price-drop watch is notified once, when a matching fare falls to its amo
   }
 });
 
+test('a price-drop amount equal to the cheapest matching fare counts as met; one below it does not', async () => {
+  const service = await startService({ simulation: { surge: 1, unavailableTypes: [], randomGaps: false } });
+  try {
+    const below = await login(service, 'phone-below', 'token-below');
+    const equal = await login(service, 'phone-equal', 'token-equal');
+    const fare = await cheapestSedan(service);
+    const belowWatch = priceDropWatch(below, fare - 1, service.clock.now);
+    const equalWatch = priceDropWatch(equal, fare, service.clock.now);
+    assert.equal((await service.post('/api/v2/notifyAvailablity', belowWatch)).body.status, 0);
+    assert.equal((await service.post('/api/v2/notifyAvailablity', equalWatch)).body.status, 0);
+    await service.server.services.scheduler.runOnce();
+    assert.deepEqual(heldNotices(service), [expectedNotice(equalWatch)]);
+  } finally {
+    await service.close();
+  }
+});
+
 test('a keep-looking watch is notified when its car type appears', async () => {
   const service = await startService({ simulation: { surge: null, unavailableTypes: ['SUV'], randomGaps: false } });
   try {
