@@ -85,7 +85,8 @@ test('a price-drop amount equal to the cheapest matching fare counts as met; one
     assert.equal((await service.post('/api/v2/notifyAvailablity', belowWatch)).body.status, 0);
     assert.equal((await service.post('/api/v2/notifyAvailablity', equalWatch)).body.status, 0);
     await service.server.services.scheduler.runOnce();
-    assert.deepEqual(heldNotices(service), [expectedNotice(equalWatch)]);
+    const notices = await heldNotices(service);
+    assert.deepEqual(notices.map(withoutId), [expectedNotice(equalWatch)]);
   } finally {
     await service.close();
   }
