@@ -14,13 +14,12 @@ export class Users {
   constructor(private readonly store: Store) {}
 
   /**
-   * An install keeps its id by presenting it with its device id. Another install of the same device
-   * (or anyone naming that device) gets a new id, so it cannot take over the first one's watches and pushes.
+   * An install keeps its id by presenting it with its device id (or by logging in again with the same push token).
+   * Another install of the same device (or anyone naming that device) gets a new id, so it cannot take over the
+   * first one's watches and pushes.
    */
   login(device: DeviceLogin, now: number): Promise<string> {
     return this.store.transaction(async (tx) => {
-      // A token belongs to one installation: a device that reinstalled must not get another's notices.
-      await tx.run('UPDATE users SET push_token = NULL WHERE push_token = ? AND id <> ?', [device.pushToken, device.userId ?? '']);
       if (device.userId !== null) {
         const known = await tx.run('UPDATE users SET os = ?, model = ?, push_token = ?, updated_at = ? WHERE id = ? AND device_id = ?', [
           device.os,
@@ -30,10 +29,26 @@ export class Users {
           device.userId,
           device.deviceId,
         ]);
-        if (known > 0) return device.userId;
+        if (known > 0) {
+          await this.releaseToken(tx, device.pushToken, device.userId);
+          return device.userId;
+        }
       }
+      // The same device with the same push token is the same install, as when its first two logins cross
+      // before the app has stored an id: nothing is rebound, so nothing can be taken over.
+      const same = await tx.get<{ id: string }>('SELECT id FROM users WHERE device_id = ? AND push_token = ? ORDER BY created_at DESC', [
+        device.deviceId,
+        device.pushToken,
+      ]);
+      if (same) return same.id;
+      // A stranger's login takes no token away from a user either.
       return this.create(tx, device, now);
     });
+  }
+
+  /** A token belongs to one installation: once its owner proves it is theirs, no other user gets its notices. */
+  private async releaseToken(tx: Sql, token: string, keeper: string): Promise<void> {
+    await tx.run('UPDATE users SET push_token = NULL WHERE push_token = ? AND id <> ?', [token, keeper]);
   }
 
   private async create(tx: Sql, device: DeviceLogin, now: number): Promise<string> {

@@ -120,11 +120,15 @@ for (const kind of KINDS) {
       const service = await startService(await kind.fresh());
       try {
         const owner = await login(service, 'shared-device', 'owner-token');
+        // Two logins of one install that cross before it stored its id are one user.
+        assert.equal(await login(service, 'shared-device', 'owner-token'), owner);
         await service.post('/api/v2/notifyAvailablity', keepLookingWatch(owner, service.clock.now, ['Auto']));
         const intruder = await login(service, 'shared-device', 'intruder-token');
         assert.notEqual(intruder, owner);
         assert.equal(await login(service, 'shared-device', 'owner-token-2', owner), owner, 'the owner, with its stored id, keeps its user');
         assert.equal(await service.server.services.users.pushToken(owner), 'owner-token-2');
+        await login(service, 'elsewhere', 'owner-token-2');
+        assert.equal(await service.server.services.users.pushToken(owner), 'owner-token-2', 'a stranger with its token takes it from nobody');
         assert.deepEqual((await service.server.services.watches.live()).map((watch) => watch.userId), [owner]);
       } finally {
         await service.close();

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
 import { SqliteStore } from '../src/db/sqlite.js';
+import { tidyTables } from '../src/housekeeping.js';
 import { browserToken, keepLookingWatch, login, refusedStart, startService, tempDatabase } from './helpers.js';
 
 /** A database file with some watches in it, closed. */
@@ -82,6 +83,27 @@ test('push streams are bounded: the newest few per token win, and one address ma
     assert.equal((await refused.json()).status, 1);
   } finally {
     for (const response of opened) await response.body?.cancel().catch(() => undefined);
+    await service.close();
+  }
+});
+
+test('tables that grow with use are bounded: browser tokens unseen for a week and old analytics events go', async () => {
+  const service = await startService({ analyticsMaxAgeDays: 30 });
+  try {
+    const { browser, analytics, outbox, store, settings } = service.server.services;
+    const DAY = 86_400_000;
+    const stale = await browserToken(service);
+    service.clock.now += 6 * DAY;
+    const recent = await browserToken(service);
+    await analytics.record([{ label: 'old', action: 'a', category: 'c' }], service.clock.now - 31 * DAY);
+    await analytics.record([{ label: 'new', action: 'a', category: 'c' }], service.clock.now);
+    service.clock.now += 2 * DAY;
+
+    await tidyTables({ outbox, browser, analytics, analyticsMaxAgeDays: settings.analyticsMaxAgeDays, now: settings.now, log: service.server.app.log });
+    assert.equal(await browser.knows(stale), false);
+    assert.equal(await browser.knows(recent), true);
+    assert.deepEqual(await store.all('SELECT label FROM analytics_events'), [{ label: 'new' }]);
+  } finally {
     await service.close();
   }
 });
