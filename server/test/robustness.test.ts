@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
+import Database from 'better-sqlite3';
+import { MIGRATIONS, statements } from '../src/db/migrations.js';
 import { SqliteStore } from '../src/db/sqlite.js';
 import { tidyTables } from '../src/housekeeping.js';
 import { browserToken, keepLookingWatch, login, refusedStart, startService, tempDatabase } from './helpers.js';
@@ -103,6 +105,30 @@ test('tables that grow with use are bounded: browser tokens unseen for a week an
     assert.equal(await browser.knows(stale), false);
     assert.equal(await browser.knows(recent), true);
     assert.deepEqual(await store.all('SELECT label FROM analytics_events'), [{ label: 'new' }]);
+  } finally {
+    await service.close();
+  }
+});
+
+test('a database of the earlier schema is brought up to date with its watches, users and held notices', async () => {
+  const file = tempDatabase();
+  const old = new Database(file);
+  for (const step of MIGRATIONS.slice(0, 2)) for (const statement of statements(step, 'sqlite')) old.exec(statement);
+  old.pragma('user_version = 2');
+  old.prepare("INSERT INTO users (id, device_id, os, model, push_token, created_at, updated_at) VALUES ('u1', 'phone', 'android', 'm', 'token-1', 0, 0)").run();
+  const record = JSON.stringify(keepLookingWatch('u1', 0, ['Auto']));
+  old.prepare("INSERT INTO watches (user_id, kind, record, created_at, expires_at) VALUES ('u1', 'keepLooking', ?, 0, ?)").run(record, Date.UTC(2030, 0, 1));
+  old.prepare("INSERT INTO push_outbox (token, payload, expires_at) VALUES ('token-1', '{\"notifyCode\":100}', ?)").run(Date.UTC(2030, 0, 1));
+  old.close();
+
+  const service = await startService({ databasePath: file, simulation: { surge: null, unavailableTypes: [], randomGaps: false } });
+  try {
+    const { watches, outbox, scheduler } = service.server.services;
+    assert.deepEqual((await outbox.waiting()).map((row) => row.payload), ['{"notifyCode":100}'], 'the held notice is kept');
+    const [live] = await watches.live();
+    assert.equal(live.record, record);
+    assert.equal(await login(service, 'phone', 'token-1', 'u1'), 'u1');
+    assert.deepEqual(await scheduler.runOnce(), { trips: 1, decided: 1, notified: 1 }, 'the old watch is due and decided');
   } finally {
     await service.close();
   }
