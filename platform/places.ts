@@ -1,5 +1,8 @@
 import { Keys, PLACES_ORIGIN } from '../config/settings';
+import * as v from 'valibot';
+import { jsonObject, parsed } from '../services/parsing';
 import type { PlacePrediction, PlaceRecord } from '../trip/places';
+import { degrees } from '../trip/placeSchemas';
 
 // Places search over the places web service's HTTPS interface; the same code serves Android and the browser.
 
@@ -23,27 +26,33 @@ const PREDICTION_FIELDS = [
 ].join(',');
 const PLACE_FIELDS = 'id,displayName,formattedAddress,location';
 
-interface TextBox {
-  text?: string;
-}
+// The members of the places service's replies that the app reads.
+const TextBoxSchema = v.optional(jsonObject({ text: v.optional(v.string()) }));
 
-interface AutocompleteReply {
-  suggestions?: {
-    placePrediction?: {
-      placeId?: string;
-      text?: TextBox;
-      structuredFormat?: { mainText?: TextBox; secondaryText?: TextBox };
-    };
-  }[];
-}
+const AutocompleteReplySchema = jsonObject({
+  suggestions: v.optional(
+    v.array(
+      jsonObject({
+        placePrediction: v.optional(
+          jsonObject({
+            placeId: v.optional(v.string()),
+            text: TextBoxSchema,
+            structuredFormat: v.optional(jsonObject({ mainText: TextBoxSchema, secondaryText: TextBoxSchema })),
+          }),
+        ),
+      }),
+    ),
+  ),
+});
 
-interface PlaceReply {
-  displayName?: TextBox;
-  formattedAddress?: string;
-  location?: { latitude?: number; longitude?: number };
-}
+const PlaceReplySchema = jsonObject({
+  displayName: TextBoxSchema,
+  formattedAddress: v.optional(v.string()),
+  location: jsonObject({ latitude: degrees, longitude: degrees }),
+});
 
-async function request<T>(path: string, fieldMask: string, init: RequestInit = {}): Promise<T> {
+/** One request; fails on a failed call, a non-success status, or a reply that does not fit the schema. */
+async function request<T>(schema: v.GenericSchema<unknown, T>, path: string, fieldMask: string, init: RequestInit = {}): Promise<T> {
   const response = await fetch(`${PlacesSettings.origin}${path}`, {
     ...init,
     headers: {
@@ -55,7 +64,9 @@ async function request<T>(path: string, fieldMask: string, init: RequestInit = {
   });
   const text = await response.text();
   if (response.status < 200 || response.status > 299) throw new Error(`places service answered ${response.status}`);
-  return JSON.parse(text) as T;
+  const reply = parsed(schema, JSON.parse(text));
+  if (reply === null) throw new Error('places service reply of another shape');
+  return reply;
 }
 
 function isArea(area: PredictionArea | NoArea): area is PredictionArea {
@@ -75,7 +86,7 @@ export async function getAutocompletePredictions(
         },
       }
     : { input: text };
-  const reply = await request<AutocompleteReply>('/v1/places:autocomplete', PREDICTION_FIELDS, {
+  const reply = await request(AutocompleteReplySchema, '/v1/places:autocomplete', PREDICTION_FIELDS, {
     method: 'POST',
     body: JSON.stringify(body),
   });
@@ -95,11 +106,9 @@ export async function getAutocompletePredictions(
 
 /** One place by its id. Fails as the request fails, and when the reply has no position. */
 export async function lookUpPlaceByID(placeID: string): Promise<PlaceRecord> {
-  const reply = await request<PlaceReply>(`/v1/places/${encodeURIComponent(placeID)}`, PLACE_FIELDS, {
+  const reply = await request(PlaceReplySchema, `/v1/places/${encodeURIComponent(placeID)}`, PLACE_FIELDS, {
     method: 'GET',
   });
-  const latitude = reply.location?.latitude;
-  const longitude = reply.location?.longitude;
-  if (typeof latitude !== 'number' || typeof longitude !== 'number') throw new Error('place without a position');
+  const { latitude, longitude } = reply.location;
   return { latitude, longitude, name: reply.displayName?.text ?? '', address: reply.formattedAddress ?? '' };
 }

@@ -1,9 +1,10 @@
 import { BACKEND_ORIGIN } from '../config/settings';
 import type { PushChannel, PushEvent, PushSubscription } from './pushTypes';
 import { ApiClient } from '../services/apiClient';
-import { isRecord } from '../services/backendReplies';
+import * as v from 'valibot';
+import { jsonObject, parsed } from '../services/parsing';
 import { noticeAlert } from '../services/noticeAlert';
-import { Storage } from './storage';
+import { getStoredId, Storage } from './storage';
 
 export type { PushEvent, PushSubscription } from './pushTypes';
 
@@ -11,10 +12,12 @@ export type { PushEvent, PushSubscription } from './pushTypes';
 const TOKEN_KEY = 'pushChannelToken';
 const REOPEN_DELAY_MS = 5000;
 
+const ChannelReplySchema = jsonObject({ status: v.number(), token: v.pipe(v.string(), v.nonEmpty()) });
+
 /** The service hands out the token; only such a token opens a stream, so no other device's token can be diverted. */
 async function askForToken(): Promise<string | null> {
-  const reply: unknown = await ApiClient.post(`${BACKEND_ORIGIN}/push/`, 'channels', {});
-  if (!isRecord(reply) || reply.status !== 0 || typeof reply.token !== 'string' || reply.token.length === 0) return null;
+  const reply = parsed(ChannelReplySchema, await ApiClient.post(`${BACKEND_ORIGIN}/push/`, 'channels', {}));
+  if (!reply || reply.status !== 0) return null;
   await Storage.setItem(TOKEN_KEY, reply.token);
   return reply.token;
 }
@@ -25,7 +28,7 @@ let lookup: Promise<string | null> | undefined;
 function channelToken(): Promise<string | null> {
   lookup ??= (async () => {
     try {
-      return (await Storage.getItem(TOKEN_KEY)) ?? (await askForToken());
+      return (await getStoredId(TOKEN_KEY)) ?? (await askForToken());
     } catch {
       return null;
     }

@@ -255,8 +255,8 @@ describe('price-drop refresh', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
-  it('an empty notified list empties the notified cabs; members of the wrong shape are skipped', async () => {
-    reply('findRides', { json: { status: 0, data: { notifyMatchingCabs: [], matchingCabs: 'x', rides: { a: 1 } } } });
+  it('an empty notified list empties the notified cabs', async () => {
+    reply('findRides', { json: { status: 0, data: { notifyMatchingCabs: [] } } });
     const store = noticeStore();
     store.dispatch(Result.PRICE_DROP_CAB(cabs(2)));
     await store.dispatch(fetchNotificationData());
@@ -267,6 +267,8 @@ describe('price-drop refresh', () => {
     ['a refusal', { json: { status: 1, message: 'no' } }, true],
     ['an error status', { status: 500, json: {} }, false],
     ['an accepted reply without data', { json: { status: 0 } }, false],
+    ['an accepted reply with members of the wrong shape', { json: { status: 0, data: { notifyMatchingCabs: [], matchingCabs: 'x' } } }, false],
+    ['a reply that is no envelope', { json: [{ status: 0 }] }, false],
     ['a transport failure', 'offline', false],
   ])('%s changes nothing', async (_case, answer, outcome) => {
     reply('findRides', answer);

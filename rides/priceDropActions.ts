@@ -1,16 +1,7 @@
 import { Home, PriceDrop, Result } from '../app/actions';
 import type { AppThunk } from '../app/store';
-import {
-  findRidesDataFrom,
-  firstEntries,
-  isAccepted,
-  priceRangeFrom,
-  providerGroupsFrom,
-  rideListFrom,
-  routeFrom,
-  vendorTableFrom,
-  type JsonRecord,
-} from '../services/backendReplies';
+import { findRidesData, isAccepted, type Envelope } from '../services/backendSchemas';
+import { firstEntries } from '../services/lists';
 import {
   cancelRequest,
   type BackendOperation,
@@ -41,7 +32,7 @@ export function setPrice(amount: number) {
 }
 
 /** The reply envelope, or null when the call failed. */
-async function post(operation: BackendOperation, body: object): Promise<JsonRecord | null> {
+async function post(operation: BackendOperation, body: object): Promise<Envelope | null> {
   try {
     return await postBackend(operation, body);
   } catch {
@@ -127,22 +118,16 @@ export function fetchNotificationData(startCountdown?: boolean, startTime?: numb
     const reply = await post('findRides', request);
     if (!reply) return false;
     if (!isAccepted(reply)) return true;
-    const data = findRidesDataFrom(reply);
+    const data = findRidesData(reply);
     if (!data) return false;
 
     dispatch(Result.QUOTES_RECEIVED(Date.now()));
-    const vendor = vendorTableFrom(data.vendor);
-    if (vendor) dispatch(Result.SET_VENDOR(vendor));
-    const notified = rideListFrom(data.notifyMatchingCabs);
-    if (notified) dispatch(Result.PRICE_DROP_CAB(firstEntries(notified)));
-    const matchingCabs = rideListFrom(data.matchingCabs);
-    if (matchingCabs) dispatch(Result.SET_MATCHING_CABS(firstEntries(matchingCabs)));
-    const direction = routeFrom(data.direction);
-    if (direction) dispatch(Home.GET_DIRECTION(direction));
-    const rides = providerGroupsFrom(data.rides);
-    if (rides) dispatch(Result.SET_RIDES_DATA(rides));
-    const priceRange = priceRangeFrom(data.productsPriceRange);
-    if (priceRange) dispatch(Result.SET_PRICE_RANGE(priceRange));
+    if (data.vendor) dispatch(Result.SET_VENDOR(data.vendor));
+    if (data.notifyMatchingCabs) dispatch(Result.PRICE_DROP_CAB(firstEntries(data.notifyMatchingCabs)));
+    if (data.matchingCabs) dispatch(Result.SET_MATCHING_CABS(firstEntries(data.matchingCabs)));
+    if (data.direction) dispatch(Home.GET_DIRECTION(data.direction));
+    if (data.rides) dispatch(Result.SET_RIDES_DATA(data.rides));
+    if (data.productsPriceRange) dispatch(Result.SET_PRICE_RANGE(data.productsPriceRange));
     return true;
   };
 }

@@ -1,6 +1,5 @@
 import { createReducer } from '@reduxjs/toolkit';
 import { Home, PriceDrop } from '../app/actions';
-import { isRecord, numberFrom } from '../services/backendReplies';
 
 export interface PriceDropState {
   timer: string | null;
@@ -33,9 +32,9 @@ export const priceDropReducer = createReducer(initialPriceDropState, (builder) =
       state.price = payload;
     })
     .addCase(Home.NOTIFICATION_DATA, (state, { payload }) => {
-      if (!isRecord(payload)) return;
+      if (!payload) return;
       state.isPriceDrop = true;
-      state.price = numberFrom(payload.priceInRupees) ?? state.price;
-      state.duration = numberFrom(payload.timeInMinutes) ?? state.duration;
+      state.price = payload.priceInRupees ?? state.price;
+      state.duration = payload.timeInMinutes ?? state.duration;
     });
 });

@@ -171,39 +171,33 @@ describe('fetchAvailableCabs', () => {
     expect(store.getState().result).toMatchObject({ isRetry: true, isLoading: false });
   });
 
-  it('skips members that are null or of the wrong shape and uses the rest', async () => {
-    answer({
-      json: {
-        status: 0,
-        data: {
-          direction: 'no route',
-          rides: null,
-          matchingCabs: { first: cab(1) },
-          productsPriceRange: { min: '100' },
-          vendor: ['v1'],
-          currencyMetaData: 5,
-          notAvailablityMsg: 7,
-          availabilityMatchCount: '0',
-        },
-      },
-    });
+  it.each([
+    ['a route as text', { direction: 'no route' }],
+    ['the matching cabs as a record', { matchingCabs: { first: cab(1) } }],
+    ['a list entry that is no ride', { matchingCabs: [null, cab(1)] }],
+    ['a provider group that is a number', { rides: [5, { vendor: 'v1' }] }],
+    ['a price range bound as text', { productsPriceRange: { min: '100', max: 200 } }],
+    ['the vendor table as a list', { vendor: ['v1'] }],
+    ['a count as text', { availabilityMatchCount: '0' }],
+  ])('a reply with %s takes nothing and fails like a failed call', async (_case, wrong) => {
+    answer({ json: { status: 0, data: { matchingCabs: [cab(2)], availabilityMatchCount: 1, ...wrong } } });
     const store = tripStore();
     store.dispatch(Result.SET_MATCHING_CABS(cabs(1)));
-    store.dispatch(Result.SET_PRICE_RANGE({ min: 1, max: 2 }));
     store.dispatch(Home.GET_DIRECTION(route));
     const before = store.getState();
-    await expect(store.dispatch(fetchAvailableCabs())).resolves.toBe(true);
+    await expect(store.dispatch(fetchAvailableCabs())).resolves.toBe(false);
     const { result, home } = store.getState();
-    expect(result).toMatchObject({ ...before.result, noCabType: false, quotedAt: expect.any(Number) });
+    expect(result).toEqual({ ...before.result, isRetry: true, isLoading: false });
     expect(home.direction).toBe(route);
     expect(toast).not.toHaveBeenCalled();
   });
 
-  it('drops entries of the lists that are not records', async () => {
-    answer({ json: { status: 0, data: { matchingCabs: [null, cab(1), 'x'], rides: [5, { vendor: 'v1' }], availabilityMatchCount: 1 } } });
+  it('takes null members as absent', async () => {
+    answer({ json: { status: 0, data: { rides: null, matchingCabs: null, vendor: null, direction: null, availabilityMatchCount: 1 } } });
     const store = tripStore();
-    await store.dispatch(fetchAvailableCabs());
-    expect(store.getState().result).toMatchObject({ matchingCabs: [cab(1)], rides: [{ vendor: 'v1' }] });
+    store.dispatch(Result.SET_MATCHING_CABS(cabs(1)));
+    await expect(store.dispatch(fetchAvailableCabs())).resolves.toBe(true);
+    expect(store.getState().result).toMatchObject({ matchingCabs: cabs(1), rides: null, isRetry: false });
   });
 
   it('sends nothing without a drop and fails', async () => {

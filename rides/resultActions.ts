@@ -1,19 +1,8 @@
 import { Home, Result } from '../app/actions';
 import type { AppThunk } from '../app/store';
-import {
-  findRidesDataFrom,
-  firstEntries,
-  isAccepted,
-  isRecord,
-  numberFrom,
-  priceRangeFrom,
-  providerGroupsFrom,
-  rideListFrom,
-  routeFrom,
-  textMember,
-  vendorTableFrom,
-} from '../services/backendReplies';
+import { findRidesData, isAccepted } from '../services/backendSchemas';
 import { findRidesSearchRequest, postBackend } from '../services/backendRequests';
+import { firstEntries } from '../services/lists';
 import { Toast } from '../services/toast';
 import { clearStoredWatch } from './storedWatch';
 
@@ -65,14 +54,13 @@ export function fetchAvailableCabs(silent = false): AppThunk {
     } catch {
       return fail();
     }
-    const data = isAccepted(reply) ? findRidesDataFrom(reply) : undefined;
+    const data = isAccepted(reply) ? findRidesData(reply) : null;
     if (isAccepted(reply) && !data) return fail();
     if (!silent) dispatch(setLoader(false));
 
     if (!data) {
       if (!lookingAtStart) {
-        const message = textMember(reply, 'message');
-        if (message) dispatch(setErrorMessage(message));
+        if (reply.message) dispatch(setErrorMessage(reply.message));
         dispatch(setRetry(true));
       }
       return true;
@@ -80,26 +68,20 @@ export function fetchAvailableCabs(silent = false): AppThunk {
 
     dispatch(setRetry(false));
     dispatch(Result.QUOTES_RECEIVED(Date.now()));
-    const vendor = vendorTableFrom(data.vendor);
-    if (vendor) dispatch(Result.SET_VENDOR(vendor));
-    const matchingCabs = rideListFrom(data.matchingCabs);
-    if (matchingCabs && matchingCabs.length > 0) {
+    if (data.vendor) dispatch(Result.SET_VENDOR(data.vendor));
+    if (data.matchingCabs && data.matchingCabs.length > 0) {
       await clearStoredWatch();
       dispatch(setLookingForCabs(false));
-      dispatch(Result.SET_MATCHING_CABS(firstEntries(matchingCabs)));
+      dispatch(Result.SET_MATCHING_CABS(firstEntries(data.matchingCabs)));
     }
-    const direction = routeFrom(data.direction);
-    if (direction) dispatch(Home.GET_DIRECTION(direction));
-    const rides = providerGroupsFrom(data.rides);
-    if (rides) dispatch(Result.SET_RIDES_DATA(rides));
-    const priceRange = priceRangeFrom(data.productsPriceRange);
-    if (priceRange) dispatch(Result.SET_PRICE_RANGE(priceRange));
-    const currency = isRecord(data.currencyMetaData) ? textMember(data.currencyMetaData, 'currency_symbol') : undefined;
+    if (data.direction) dispatch(Home.GET_DIRECTION(data.direction));
+    if (data.rides) dispatch(Result.SET_RIDES_DATA(data.rides));
+    if (data.productsPriceRange) dispatch(Result.SET_PRICE_RANGE(data.productsPriceRange));
+    const currency = data.currencyMetaData?.currency_symbol;
     if (currency) dispatch(setCurrency(currency));
 
-    const message = textMember(data, 'notAvailablityMsg');
-    if (message) Toast.show(message, Toast.LONG);
-    dispatch(Result.NO_CAB_TYPE(numberFrom(data.availabilityMatchCount) === 0));
+    if (data.notAvailablityMsg) Toast.show(data.notAvailablityMsg, Toast.LONG);
+    dispatch(Result.NO_CAB_TYPE(data.availabilityMatchCount === 0));
     dispatch(setErrorMessage(null));
     return true;
   };

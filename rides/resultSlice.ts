@@ -1,6 +1,5 @@
 import { createReducer } from '@reduxjs/toolkit';
 import { Home, Result } from '../app/actions';
-import { isRecord, priceRangeFrom } from '../services/backendReplies';
 import type { PriceRange, ProviderGroup, RideRecord, VendorTable } from '../services/backendRecords';
 
 export interface ResultState {
@@ -73,7 +72,7 @@ export const resultReducer = createReducer(initialResultState, (builder) => {
       state.quotedAt = payload;
     })
     .addCase(Home.NOTIFICATION_DATA, (state, { payload }) => {
-      if (isRecord(payload)) state.priceRange = priceRangeFrom(payload.priceRange) ?? state.priceRange;
+      if (payload) state.priceRange = payload.priceRange ?? state.priceRange;
     })
     .addCase(Result.CLEAR_RESULT, () => initialResultState);
 });

@@ -13,7 +13,8 @@ import type {
   WatchNotice,
 } from './backendRecords';
 import { ApiClient } from './apiClient';
-import { isRecord, type JsonRecord } from './backendReplies';
+import { EnvelopeSchema, type Envelope } from './backendSchemas';
+import { parsed } from './parsing';
 
 /** A keep-looking watch always lasts this long. */
 export const KEEP_LOOKING_MINUTES = 30;
@@ -129,9 +130,9 @@ export function isWatchRunning(notice: WatchNotice | null | undefined, now: numb
 
 export type BackendOperation = 'login' | 'findRides' | 'notifyAvailablity' | 'cancelNotify' | 'fareTrend';
 
-/** POSTs one operation; fails like the client does, and also when the reply is not an envelope record. */
-export async function postBackend(operation: BackendOperation, body: object): Promise<JsonRecord> {
-  const reply = await ApiClient.post(BaseUrls.PROD, operation, body);
-  if (!isRecord(reply)) throw new TypeError(`${operation}: reply is not a record`);
+/** POSTs one operation; fails like the client does, and also when the reply is not an envelope. */
+export async function postBackend(operation: BackendOperation, body: object): Promise<Envelope> {
+  const reply = parsed(EnvelopeSchema, await ApiClient.post(BaseUrls.PROD, operation, body));
+  if (!reply) throw new TypeError(`${operation}: the reply is no envelope`);
   return reply;
 }

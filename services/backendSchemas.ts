@@ -1,7 +1,7 @@
 import * as v from 'valibot';
 import type { Route } from '../trip/places';
 import { degrees } from '../trip/placeSchemas';
-import { jsonDictionary, jsonLooseObject, jsonObject } from './parsing';
+import { jsonDictionary, jsonLooseObject, jsonObject, parsed } from './parsing';
 import type {
   FareTrend,
   FindRidesData,
@@ -71,6 +71,16 @@ export const EnvelopeSchema = jsonObject({
 });
 
 export type Envelope = v.InferOutput<typeof EnvelopeSchema>;
+
+/** Backend success is the number 0 in `status` and nothing else. */
+export function isAccepted(reply: Envelope): boolean {
+  return reply.status === 0;
+}
+
+/** The `data` of a `findRides` reply, or null when it carries none that fits. */
+export function findRidesData(reply: Envelope): FindRidesData | null {
+  return parsed(FindRidesDataSchema, reply.data);
+}
 
 const hourTypical = v.nullable(finite);
 const hourOfDay = v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(23));

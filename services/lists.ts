@@ -13,3 +13,8 @@ export function jsonObjectToArray<T>(record: Record<string, T> | null | undefine
   if (!record || typeof record !== 'object') return [];
   return Object.values(record);
 }
+
+/** The first `limit` entries, in the order received. */
+export function firstEntries<T>(list: T[], limit = 10): T[] {
+  return list.slice(0, limit);
+}

@@ -1,7 +1,8 @@
 import { BaseUrls, Keys } from '../config';
 import type { Coordinate, PlaceRecord, Route } from '../trip/places';
 import { ApiClient } from './apiClient';
-import { isRecord } from './backendReplies';
+import { jsonObject, parsed } from './parsing';
+import * as v from 'valibot';
 
 /** The shortest decimal text that reads back as the same number. */
 function coordinateText(value: number): string {
@@ -18,24 +19,27 @@ export function directionsPath(from: Coordinate, to: Coordinate): string {
   return `directions/json?origin=${pair(from)}&destination=${pair(to)}&key=${encodeURIComponent(Keys.MAP_API)}`;
 }
 
-function firstOf(value: unknown): unknown {
-  return Array.isArray(value) && value.length > 0 ? value[0] : undefined;
-}
+// The members of the map services' replies that the app reads.
+const GeocodingReplySchema = jsonObject({
+  results: v.array(
+    jsonObject({
+      address_components: v.array(jsonObject({ short_name: v.optional(v.string(), '') })),
+      formatted_address: v.optional(v.string(), ''),
+    }),
+  ),
+});
 
-function shortName(component: unknown): string {
-  return isRecord(component) && typeof component.short_name === 'string' ? component.short_name : '';
-}
+const DirectionsReplySchema = jsonObject({
+  routes: v.array(jsonObject({ overview_polyline: jsonObject({ points: v.string() }) })),
+});
 
 /** A place from a geocoding reply, carrying the asked coordinates; null when the reply names none. */
 export function placeFromGeocoding(reply: unknown, latitude: number, longitude: number): PlaceRecord | null {
-  const result = isRecord(reply) ? firstOf(reply.results) : undefined;
-  if (!isRecord(result)) return null;
-  const components = result.address_components;
-  if (!Array.isArray(components) || components.length === 0) return null;
-  const name =
-    components.length > 2 ? `${shortName(components[0])}, ${shortName(components[1])}` : shortName(components[0]);
-  const address = typeof result.formatted_address === 'string' ? result.formatted_address : '';
-  return { name, latitude, longitude, address };
+  const result = parsed(GeocodingReplySchema, reply)?.results[0];
+  const components = result?.address_components ?? [];
+  if (!result || components.length === 0) return null;
+  const name = components.length > 2 ? `${components[0].short_name}, ${components[1].short_name}` : components[0].short_name;
+  return { name, latitude, longitude, address: result.formatted_address };
 }
 
 /** Reverse geocoding; no place on any failure. */
@@ -78,10 +82,8 @@ export function decodePolyline(encoded: string): Route {
 
 /** The route of a directions reply: the first route's overview line, or empty when there is none. */
 export function routeFromDirections(reply: unknown): Route {
-  const route = isRecord(reply) ? firstOf(reply.routes) : undefined;
-  if (!isRecord(route) || !isRecord(route.overview_polyline)) return [];
-  const points = route.overview_polyline.points;
-  return typeof points === 'string' ? decodePolyline(points) : [];
+  const route = parsed(DirectionsReplySchema, reply)?.routes[0];
+  return route ? decodePolyline(route.overview_polyline.points) : [];
 }
 
 /** The road route between two points; an empty list when the service finds none. Fails as the request fails. */

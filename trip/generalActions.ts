@@ -2,8 +2,7 @@ import { General, Home } from '../app/actions';
 import type { AppThunk } from '../app/store';
 import { StorageKeys } from '../config';
 import type { WatchNotice } from '../services/backendRecords';
-import { isAccepted, textMember } from '../services/backendReplies';
-import { WatchNoticeSchema } from '../services/backendSchemas';
+import { isAccepted, WatchNoticeSchema } from '../services/backendSchemas';
 import { parsedJson } from '../services/parsing';
 import { loginRecord, postBackend } from '../services/backendRequests';
 import { stringArryToString } from '../services/lists';
@@ -29,7 +28,7 @@ export function login(fcmToken: string): AppThunk {
       const storedUserId = await Storage.getItem(StorageKeys.USER_ID);
       const record = loginRecord(await getDeviceId(), fcmToken, await getDeviceBrand(), storedUserId);
       const reply = await postBackend('login', record);
-      const userId = isAccepted(reply) ? textMember(reply, 'userId') : undefined;
+      const userId = isAccepted(reply) ? reply.userId : undefined;
       if (!userId) return false;
       dispatch(setUserId(userId));
       await Storage.setItem(StorageKeys.USER_ID, userId);

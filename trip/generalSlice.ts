@@ -1,6 +1,5 @@
 import { createReducer } from '@reduxjs/toolkit';
 import { General, Home } from '../app/actions';
-import { isRecord, textListFrom } from '../services/backendReplies';
 import { stringArryToString } from '../services/lists';
 import { INITIAL_CAR_TYPES, type CarTypeRecord } from './carTypes';
 
@@ -21,8 +20,8 @@ export const initialGeneralState: GeneralState = {
 };
 
 /** A watch's car types become the committed filter again; none at all means any type. */
-function takeCabTypes(state: GeneralState, cabType: unknown) {
-  const selected = stringArryToString(textListFrom(cabType));
+function takeCabTypes(state: GeneralState, cabType: string[] | null | undefined) {
+  const selected = stringArryToString(cabType);
   if (selected) state.selectedCab = selected;
   else state.isAnyTypeSelected = true;
 }
@@ -48,10 +47,10 @@ export const generalReducer = createReducer(initialGeneralState, (builder) => {
       takeCabTypes(state, payload);
     })
     .addCase(Home.NOTIFICATION_DATA, (state, { payload }) => {
-      if (isRecord(payload)) takeCabTypes(state, payload.cabType);
+      if (payload) takeCabTypes(state, payload.cabType);
     })
     .addCase(Home.KEEP_LOOKING_NOTIFICATION_DATA, (state, { payload }) => {
-      if (isRecord(payload)) takeCabTypes(state, payload.cabType);
+      if (payload) takeCabTypes(state, payload.cabType);
     })
     .addCase(General.CLEAR_DATA, () => initialGeneralState);
 });

@@ -1,7 +1,6 @@
 import { createReducer } from '@reduxjs/toolkit';
 import { Home } from '../app/actions';
 import type { WatchNotice } from '../services/backendRecords';
-import { isRecord, tripPointFrom } from '../services/backendReplies';
 import { regionFrom, type MapRegion, type PlaceRecord, type Route } from './places';
 
 export interface HomeState {
@@ -22,9 +21,9 @@ export const initialHomeState: HomeState = {
 
 /** A watch brings its trip back; a point it lacks or cannot place keeps the one we have. */
 function takeTrip(state: HomeState, notice: WatchNotice | null) {
-  if (!isRecord(notice)) return;
-  state.pickUpAddress = tripPointFrom(notice.pickUp) ?? state.pickUpAddress;
-  state.dropOffAddress = tripPointFrom(notice.dropOff) ?? state.dropOffAddress;
+  if (!notice) return;
+  state.pickUpAddress = notice.pickUp ?? state.pickUpAddress;
+  state.dropOffAddress = notice.dropOff ?? state.dropOffAddress;
 }
 
 export const homeReducer = createReducer(initialHomeState, (builder) => {
