@@ -142,6 +142,7 @@ export async function buildServer(settings: Settings): Promise<TarivoServer> {
     publicOrigin,
   };
 
+  app.log.info({ store: store.description }, 'store opened');
   if (!fcm.configured) app.log.info('FCM is not configured: notices go to the browser push channel only');
 
   app.setErrorHandler(envelopeErrorHandler);

@@ -133,3 +133,24 @@ test('a database of the earlier schema is brought up to date with its watches, u
     await service.close();
   }
 });
+
+test('transactions that overlap in time neither fail nor see into each other', async () => {
+  const store = await SqliteStore.open(tempDatabase());
+  try {
+    const rolledBack = store.transaction(async (tx) => {
+      await tx.run("INSERT INTO browser_channels (token, last_seen) VALUES ('never', 0)");
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      throw new Error('changed its mind');
+    });
+    // Started meanwhile: each waits its turn instead of landing inside the open transaction.
+    const others = Array.from({ length: 20 }, (_, i) => store.transaction((tx) => tx.run('INSERT INTO browser_channels (token, last_seen) VALUES (?, ?)', [`t${i}`, i])));
+    const read = store.all<{ token: string }>('SELECT token FROM browser_channels');
+    await assert.rejects(rolledBack, /changed its mind/);
+    await Promise.all(others);
+    assert.ok(!(await read).some((row) => row.token === 'never'), 'the read did not land inside the open transaction');
+    const tokens = (await store.all<{ token: string }>('SELECT token FROM browser_channels')).map((row) => row.token);
+    assert.deepEqual(tokens.sort(), Array.from({ length: 20 }, (_, i) => `t${i}`).sort());
+  } finally {
+    await store.close();
+  }
+});

@@ -115,13 +115,11 @@ export class SqliteStore implements Store {
   }
 
   async get<Row>(text: string, params?: readonly Param[]): Promise<Row | undefined> {
-    // Checked right before the statement runs, so it never lands inside another caller's transaction.
     while (this.openTransaction) await this.openTransaction;
     return this.direct.get<Row>(text, params);
   }
 
   async run(text: string, params?: readonly Param[]): Promise<number> {
-    // Checked right before the statement runs, so it never lands inside another caller's transaction.
     while (this.openTransaction) await this.openTransaction;
     return this.direct.run(text, params);
   }
