@@ -71,6 +71,20 @@ function deferMapStylesheets(indexFile) {
   fs.writeFileSync(indexFile, deferred);
 }
 
+// The Splash screen's pictures: fetched with the scripts instead of after them, they are drawn with the first frame.
+const SPLASH_PICTURES = ['ic_logo', 'ic_logo_bg', 'ic_logo_text'];
+
+function preloadSplashPictures(indexFile) {
+  const folder = path.join(dist, 'assets', 'assets', 'images');
+  const files = fs.existsSync(folder) ? fs.readdirSync(folder) : [];
+  const links = SPLASH_PICTURES.map((name) => files.find((file) => new RegExp(`^${name}\\.[0-9a-f]+\\.png$`).test(file)))
+    .filter((file) => file !== undefined)
+    .map((file) => `<link rel="preload" href="/assets/assets/images/${file}" as="image">`);
+  if (links.length !== SPLASH_PICTURES.length) throw new Error('The web build lacks a Splash screen picture');
+  const html = fs.readFileSync(indexFile, 'utf8');
+  fs.writeFileSync(indexFile, html.replace('</head>', `${links.join('')}</head>`));
+}
+
 /** Returns true when it built. */
 export function ensureWebBuild({ force = false } = {}) {
   const settings = buildSettings();
@@ -98,6 +112,7 @@ export function ensureWebBuild({ force = false } = {}) {
   });
   if (result.status !== 0) throw new Error(`The web build failed (exit ${result.status ?? result.signal})`);
   deferMapStylesheets(path.join(dist, 'index.html'));
+  preloadSplashPictures(path.join(dist, 'index.html'));
   fs.writeFileSync(stampFile, `${JSON.stringify(settings, null, 2)}\n`);
   return true;
 }
