@@ -1,11 +1,13 @@
 // The watch engine at scale: 10,000 live watches over 200 trips, 1% of them due to be notified, one round
 // with providers that answer at once and one with providers that take 50 ms; beside it a bare loop over the
 // same rows. Prints round time, watches decided per second and the longest event-loop stall. Not a test.
+// On SQLite; with --postgres on a throwaway PostgreSQL server (the distribution's server binaries).
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { setTimeout as delay } from 'node:timers/promises';
 import Fastify from 'fastify';
+import { PostgresStore } from '../src/db/postgres.js';
 import { SqliteStore } from '../src/db/sqlite.js';
 import type { Store } from '../src/db/store.js';
 import type { FareProvider, Offer } from '../src/fares/provider.js';
@@ -15,6 +17,7 @@ import { Outbox } from '../src/push/outbox.js';
 import { WatchScheduler, alertFor, matchingOf } from '../src/watches/scheduler.js';
 import { Watches } from '../src/watches/store.js';
 import { tripOf } from '../src/watches/trip.js';
+import { startPostgres } from '../tools/localPostgres.js';
 
 const WATCHES = 10_000;
 const TRIPS = 200;
@@ -115,7 +118,8 @@ async function measured(label: string, work: () => Promise<{ decided: number; no
 
 async function main(): Promise<void> {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'tarivo-bench-'));
-  const store = await SqliteStore.open(path.join(folder, 'bench.sqlite'));
+  const postgres = process.argv.includes('--postgres') ? await startPostgres() : null;
+  const store = postgres ? await PostgresStore.open(await postgres.database()) : await SqliteStore.open(path.join(folder, 'bench.sqlite'));
   const now = Date.UTC(2025, 0, 15, 9, 0);
   await fill(store, now);
   const watches = new Watches(store);
@@ -152,13 +156,14 @@ async function main(): Promise<void> {
     }),
   );
 
-  console.log(`${WATCHES} live watches over ${TRIPS} trips, ${DUE_SHARE * 100}% due (SQLite, concurrency 16)\n`);
+  console.log(`${WATCHES} live watches over ${TRIPS} trips, ${DUE_SHARE * 100}% due (${postgres ? 'PostgreSQL' : 'SQLite'}, concurrency 16)\n`);
   console.log('| run | round time | watches decided per second | notified | longest event-loop stall |');
   console.log('|---|---|---|---|---|');
   for (const row of rows) {
     console.log(`| ${row.label} | ${row.ms.toFixed(0)} ms | ${Math.round(row.decided / (row.ms / 1000)).toLocaleString('en')} | ${row.notified} | ${row.stallMs.toFixed(1)} ms |`);
   }
   await store.close();
+  await postgres?.stop();
   fs.rmSync(folder, { recursive: true, force: true });
 }
 
