@@ -1,5 +1,5 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import { test, type Page } from '@playwright/test';
 
 /**
  * Colour pairs that the app's colour table fixes (hints in pale grey, the Save pill before a place is
@@ -32,7 +32,11 @@ export async function seriousFindings(page: Page, screen: string): Promise<Findi
       const impact = node.impact ?? violation.impact ?? 'unknown';
       if (impact !== 'serious' && impact !== 'critical') continue;
       const summary = node.failureSummary ?? '';
-      if (violation.id === 'color-contrast' && isFixedColourPair(summary)) continue;
+      if (violation.id === 'color-contrast' && isFixedColourPair(summary)) {
+        // Kept with the test's results, for the list of known contrast findings.
+        test.info().annotations.push({ type: 'contrast of fixed colours', description: `${screen}: ${summary.replace(/\s+/g, ' ')}` });
+        continue;
+      }
       findings.push({ screen, rule: violation.id, impact, targets: node.target.map(String), summary: summary.replace(/\s+/g, ' ').slice(0, 300) });
     }
   }

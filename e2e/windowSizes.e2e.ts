@@ -1,8 +1,17 @@
-import type { Locator } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { compareTripToCubbonPark, openHome, pickupRow, raiseFares, toast } from './steps';
 
 const PHONE_WIDTH = 480;
+
+/** Whether what lies on top at the middle of every shown map credit is something other than the map. */
+const creditsCovered = (page: Page) =>
+  page.evaluate(() =>
+    Array.from(document.querySelectorAll('.leaflet-control-attribution'))
+      .map((credit) => credit.getBoundingClientRect())
+      .filter((box) => box.width > 0)
+      .every((box) => !document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2)?.closest('.leaflet-container')),
+  );
 
 async function width(locator: Locator): Promise<number> {
   const box = await locator.boundingBox();
@@ -29,6 +38,11 @@ test('a desktop window: cards, panel and pill keep a phone-like width, and Tab s
   expect(await width(page.getByRole('button', { name: 'COMPARE PRICES' }))).toBe(175);
   await page.keyboard.press('Tab');
   await expect(pickupRow(page)).toBeFocused();
+  expect(await creditsCovered(page)).toBe(false);
+  await page.getByRole('button', { name: /^CAR TYPE, / }).click();
+  await expect(page.getByRole('dialog', { name: 'Car Type' })).toBeVisible();
+  expect(await creditsCovered(page)).toBe(true);
+  await page.keyboard.press('Escape');
 
   await compareTripToCubbonPark(page);
   expect(await cardAround(page.getByLabel(/^PICKUP LOCATION, /))).toBeLessThanOrEqual(PHONE_WIDTH);
@@ -38,6 +52,7 @@ test('a desktop window: cards, panel and pill keep a phone-like width, and Tab s
   const amount = page.getByRole('slider', { name: 'Max. Amount you wish to pay for this ride' });
   await expect(amount).toBeVisible();
   expect(await cardAround(amount)).toBeLessThanOrEqual(PHONE_WIDTH);
+  expect(await creditsCovered(page)).toBe(true);
   expect(await cardAround(page.getByLabel(/^PICKUP LOCATION, /))).toBeLessThanOrEqual(PHONE_WIDTH);
 });
 

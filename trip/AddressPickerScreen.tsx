@@ -21,6 +21,7 @@ import {
 } from './addressPickerActions';
 import type { FavouriteRecord, PlacePrediction, PlaceRecord } from './places';
 import { LocationSearchBox } from './LocationSearchBox';
+import { PhoneColumn } from './PhoneColumn';
 import { PlaceRow, RowButton } from './PlaceRow';
 import { TripEndMark } from './TripEndMark';
 import { choiceHandleOf } from './choiceHandle';
@@ -96,115 +97,121 @@ export function AddressPickerScreen({ navigation, route }: ScreenProps<'AddressP
           <Image source={Pictures.back} style={styles.backIcon} />
         </Pressable>
       </View>
-      <View style={styles.searchCard}>
-        <Text style={styles.searchLabel}>{title}</Text>
-        <View style={styles.searchRow}>
-          <TripEndMark end={type} />
-          <LocationSearchBox
-            style={styles.searchBox}
-            value={searchText}
-            onChangeText={onType}
-            label={`Search ${title.toLowerCase()}`}
-            autoFocus
-          />
-          {noText ? null : <RowButton icon={Pictures.close} label="Clear" onPress={onClear} />}
+      <PhoneColumn style={styles.body}>
+        <View style={styles.searchCard}>
+          <Text style={styles.searchLabel} accessibilityRole="header">
+            {title}
+          </Text>
+          <View style={styles.searchRow}>
+            <TripEndMark end={type} />
+            <LocationSearchBox
+              style={styles.searchBox}
+              value={searchText}
+              onChangeText={onType}
+              label={`Search ${title.toLowerCase()}`}
+              autoFocus
+            />
+            {noText ? null : <RowButton icon={Pictures.close} label="Clear" onPress={onClear} />}
+          </View>
         </View>
-      </View>
-      {noText ? <SetLocationRow onPress={openMap} /> : null}
-      <ScrollView style={styles.scroll} keyboardShouldPersistTaps="handled">
-        {predictions ? (
-          <View style={styles.card}>
-            {predictions.map((prediction) => (
-              <PlaceRow
-                key={prediction.placeID}
-                icon={Pictures.location}
-                title={prediction.primaryText}
-                detail={prediction.secondaryText}
-                onPress={() => choose(prediction)}
-              />
-            ))}
-          </View>
-        ) : null}
-        {predictions && predictions.length > 0 ? <SetLocationRow onPress={openMap} /> : null}
-        {noText ? (
-          <View style={styles.card}>
-            <View style={styles.cardHeader}>
-              <Text style={styles.cardTitle}>{Messages.FAVOURITES}</Text>
-              {favouritePlaces && favouritePlaces.length > 1 ? (
-                <Pressable
-                  style={pressedFeedback()}
-                  onPress={() => dispatch(toggleViewAll())}
-                  accessibilityRole="button"
-                  accessibilityLabel={(viewAll ? Messages.VIEW_LESS : Messages.VIEW_ALL).toUpperCase()}
-                >
-                  <Text style={styles.toggle}>{(viewAll ? Messages.VIEW_LESS : Messages.VIEW_ALL).toUpperCase()}</Text>
-                </Pressable>
-              ) : null}
+        {noText ? <SetLocationRow onPress={openMap} /> : null}
+        <ScrollView style={styles.scroll} keyboardShouldPersistTaps="handled">
+          {predictions ? (
+            <View style={styles.card}>
+              {predictions.map((prediction) => (
+                <PlaceRow
+                  key={prediction.placeID}
+                  icon={Pictures.location}
+                  title={prediction.primaryText}
+                  detail={prediction.secondaryText}
+                  onPress={() => choose(prediction)}
+                />
+              ))}
             </View>
-            <SavedPlaceRow
-              kind={StorageKeys.HOME}
-              place={picker.homeAddress}
-              icon={Pictures.home}
-              title={Messages.HOME}
-              addText={Messages.ADD_HOME}
-              onChoose={choose}
-              onOpen={openFavourite}
-              onDelete={() => dispatch(deleteFavourite(StorageKeys.HOME, StorageKeys.HOME))}
-            />
-            <SavedPlaceRow
-              kind={StorageKeys.WORK}
-              place={picker.workAddress}
-              icon={Pictures.work}
-              title={Messages.WORK}
-              addText={Messages.ADD_WORK}
-              onChoose={choose}
-              onOpen={openFavourite}
-              onDelete={() => dispatch(deleteFavourite(StorageKeys.WORK, StorageKeys.WORK))}
-            />
-            {shownFavourites.map((favourite) => (
-              <PlaceRow
-                key={favourite.name}
-                icon={Pictures.favourite}
-                title={favourite.name}
-                detail={favourite.place.address}
-                onPress={() => choose(favourite.place)}
-              >
-                <RowButton
-                  icon={Pictures.edit}
-                  label={`Edit ${favourite.name}`}
-                  onPress={() =>
-                    openFavourite({ type: StorageKeys.FAVOURITE_PLACES, name: favourite.name, address: favourite.place })
-                  }
-                />
-                <RowButton
-                  icon={Pictures.delete}
-                  label={`Delete ${favourite.name}`}
-                  onPress={() => dispatch(deleteFavourite(StorageKeys.FAVOURITE_PLACES, favourite.name))}
-                />
-              </PlaceRow>
-            ))}
-            <PlaceRow
-              icon={Pictures.add}
-              title={Messages.ADD_OTHERS.toUpperCase()}
-              titleStyle="label"
-              onPress={() => openFavourite({ type: StorageKeys.FAVOURITE_PLACES })}
-            />
-          </View>
-        ) : null}
-        {predictions === null && noText && recentSearch ? (
-          <View style={styles.card}>
-            {recentSearch.map((recent) => (
-              <PlaceRow
-                key={recent.placeID}
-                icon={Pictures.history}
-                title={recent.primaryText}
-                detail={recent.secondaryText}
-                onPress={() => choose(recent)}
+          ) : null}
+          {predictions && predictions.length > 0 ? <SetLocationRow onPress={openMap} /> : null}
+          {noText ? (
+            <View style={styles.card}>
+              <View style={styles.cardHeader}>
+                <Text style={styles.cardTitle} accessibilityRole="header">
+                  {Messages.FAVOURITES}
+                </Text>
+                {favouritePlaces && favouritePlaces.length > 1 ? (
+                  <Pressable
+                    style={pressedFeedback()}
+                    onPress={() => dispatch(toggleViewAll())}
+                    accessibilityRole="button"
+                    accessibilityLabel={(viewAll ? Messages.VIEW_LESS : Messages.VIEW_ALL).toUpperCase()}
+                  >
+                    <Text style={styles.toggle}>{(viewAll ? Messages.VIEW_LESS : Messages.VIEW_ALL).toUpperCase()}</Text>
+                  </Pressable>
+                ) : null}
+              </View>
+              <SavedPlaceRow
+                kind={StorageKeys.HOME}
+                place={picker.homeAddress}
+                icon={Pictures.home}
+                title={Messages.HOME}
+                addText={Messages.ADD_HOME}
+                onChoose={choose}
+                onOpen={openFavourite}
+                onDelete={() => dispatch(deleteFavourite(StorageKeys.HOME, StorageKeys.HOME))}
               />
-            ))}
-          </View>
-        ) : null}
-      </ScrollView>
+              <SavedPlaceRow
+                kind={StorageKeys.WORK}
+                place={picker.workAddress}
+                icon={Pictures.work}
+                title={Messages.WORK}
+                addText={Messages.ADD_WORK}
+                onChoose={choose}
+                onOpen={openFavourite}
+                onDelete={() => dispatch(deleteFavourite(StorageKeys.WORK, StorageKeys.WORK))}
+              />
+              {shownFavourites.map((favourite) => (
+                <PlaceRow
+                  key={favourite.name}
+                  icon={Pictures.favourite}
+                  title={favourite.name}
+                  detail={favourite.place.address}
+                  onPress={() => choose(favourite.place)}
+                >
+                  <RowButton
+                    icon={Pictures.edit}
+                    label={`Edit ${favourite.name}`}
+                    onPress={() =>
+                      openFavourite({ type: StorageKeys.FAVOURITE_PLACES, name: favourite.name, address: favourite.place })
+                    }
+                  />
+                  <RowButton
+                    icon={Pictures.delete}
+                    label={`Delete ${favourite.name}`}
+                    onPress={() => dispatch(deleteFavourite(StorageKeys.FAVOURITE_PLACES, favourite.name))}
+                  />
+                </PlaceRow>
+              ))}
+              <PlaceRow
+                icon={Pictures.add}
+                title={Messages.ADD_OTHERS.toUpperCase()}
+                titleStyle="label"
+                onPress={() => openFavourite({ type: StorageKeys.FAVOURITE_PLACES })}
+              />
+            </View>
+          ) : null}
+          {predictions === null && noText && recentSearch ? (
+            <View style={styles.card}>
+              {recentSearch.map((recent) => (
+                <PlaceRow
+                  key={recent.placeID}
+                  icon={Pictures.history}
+                  title={recent.primaryText}
+                  detail={recent.secondaryText}
+                  onPress={() => choose(recent)}
+                />
+              ))}
+            </View>
+          ) : null}
+        </ScrollView>
+      </PhoneColumn>
     </View>
   );
 }
@@ -264,7 +271,8 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.WHITE,
     ...cardShadow,
   },
-  searchLabel: { fontFamily: Fonts.MEDIUM, fontSize: 11, color: Colors.TEXT_GREY, letterSpacing: 0.5 },
+  body: { flex: 1 },
+  searchLabel: { fontFamily: Fonts.MEDIUM, fontSize: 12, color: Colors.TEXT_GREY, letterSpacing: 0.5 },
   searchRow: { flexDirection: 'row', alignItems: 'center' },
   searchBox: { flex: 1, marginLeft: 12, paddingVertical: 8, fontFamily: Fonts.DEMI_BOLD, fontSize: 16, color: Colors.BLACK },
   setLocation: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 16, marginTop: 12, paddingVertical: 12, paddingHorizontal: 16, borderRadius: 8, backgroundColor: Colors.WHITE },

@@ -9,6 +9,7 @@ import { setSelectedAddress } from './addressPickerActions';
 import { choiceHandleOf } from './choiceHandle';
 import { cardShadow } from './cardShadow';
 import { MapPin } from './MapPin';
+import { PhoneColumn } from './PhoneColumn';
 import { MyLocationButton } from './MyLocationButton';
 import { PillButton } from './PillButton';
 import { ScreenToolbar } from './ScreenToolbar';
@@ -57,14 +58,6 @@ export function SelectLocationScreen({ navigation, route }: ScreenProps<'SelectL
         onBack={() => navigation.goBack()}
       />
       <View style={styles.mapArea}>
-        <MapView
-          ref={map}
-          testID="select-location-map"
-          style={StyleSheet.absoluteFill}
-          zoomEnabled
-          loadingEnabled
-          onRegionChangeComplete={(region) => dispatch(fetchLocationData(region))}
-        />
         <MapPin
           source={
             type === Id.PICK_UP
@@ -74,17 +67,19 @@ export function SelectLocationScreen({ navigation, route }: ScreenProps<'SelectL
         />
         <View style={styles.top} pointerEvents="box-none">
           {location ? (
-            <View style={styles.card} accessibilityLabel={`${location.name}, ${location.address}`}>
-              <TripEndMark end={type} />
-              <View style={styles.cardText}>
-                <Text style={styles.name} numberOfLines={1}>
-                  {location.name}
-                </Text>
-                <Text style={styles.address} numberOfLines={1}>
-                  {location.address}
-                </Text>
+            <PhoneColumn>
+              <View style={styles.card} accessibilityLabel={`${location.name}, ${location.address}`}>
+                <TripEndMark end={type} />
+                <View style={styles.cardText}>
+                  <Text style={styles.name} numberOfLines={1}>
+                    {location.name}
+                  </Text>
+                  <Text style={styles.address} numberOfLines={1}>
+                    {location.address}
+                  </Text>
+                </View>
               </View>
-            </View>
+            </PhoneColumn>
           ) : null}
           <MyLocationButton
             style={styles.myLocation}
@@ -94,6 +89,15 @@ export function SelectLocationScreen({ navigation, route }: ScreenProps<'SelectL
           />
         </View>
         <PillButton text={Messages.OK} style={styles.ok} onPress={onOk} />
+        {/* Last in reading and Tab order, after the place card and the buttons, though drawn beneath them. */}
+        <MapView
+          ref={map}
+          testID="select-location-map"
+          style={styles.map}
+          zoomEnabled
+          loadingEnabled
+          onRegionChangeComplete={(region) => dispatch(fetchLocationData(region))}
+        />
       </View>
     </View>
   );
@@ -102,6 +106,7 @@ export function SelectLocationScreen({ navigation, route }: ScreenProps<'SelectL
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.DIM_WHITE },
   mapArea: { flex: 1 },
+  map: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: -1 },
   top: { position: 'absolute', top: 16, left: 16, right: 16 },
   card: {
     flexDirection: 'row',
