@@ -153,17 +153,24 @@ export class WatchScheduler {
       if (trips.length === 0) break;
       const byTrip = new Map<string, LiveWatch[]>();
       for (const watch of await watches.liveOnTrips(trips.map((trip) => trip.key))) {
-        byTrip.set(watch.tripKey, [...(byTrip.get(watch.tripKey) ?? []), watch]);
+        const list = byTrip.get(watch.tripKey);
+        if (list) list.push(watch);
+        else byTrip.set(watch.tripKey, [watch]);
       }
-      const priced: string[] = [];
+      // By when each priced trip is due again, from the time its own answer was asked for.
+      const priced = new Map<number, string[]>();
       const unpriced: string[] = [];
       const idle: string[] = [];
       await eachLimited(trips, concurrency, async (trip) => {
         const waiting = byTrip.get(trip.key) ?? [];
         if (waiting.length === 0) return void idle.push(trip.key);
-        const answers = await this.price(trip);
+        const pricedAt = now();
+        const answers = await this.price(trip, pricedAt);
         if (answers.length === 0) return void unpriced.push(trip.key);
-        priced.push(trip.key);
+        const next = this.nextCheckAt(pricedAt, roundStart);
+        const keys = priced.get(next);
+        if (keys) keys.push(trip.key);
+        else priced.set(next, [trip.key]);
         figures.trips += 1;
         const matching = matchingOf(answers);
         for (const watch of waiting) {
@@ -178,8 +185,7 @@ export class WatchScheduler {
           }
         }
       });
-      const pricedAt = now();
-      await watches.reschedule(priced, this.nextCheckAt(pricedAt, roundStart));
+      for (const [next, keys] of priced) await watches.reschedule(keys, next);
       // Nobody answered: the trip is tried again next round.
       await watches.reschedule(unpriced, roundStart + 1);
       await watches.reschedule(idle, roundStart + 1);
@@ -190,10 +196,10 @@ export class WatchScheduler {
     return figures;
   }
 
-  private async price(trip: DueTrip): Promise<ProviderAnswer[]> {
-    const { providers, history, providerTimeoutMs, now, log } = this.parts;
+  private async price(trip: DueTrip, at: number): Promise<ProviderAnswer[]> {
+    const { providers, history, providerTimeoutMs, log } = this.parts;
     try {
-      const query = tripQuery(trip.pickUp, trip.dropOff, now()).trip;
+      const query = tripQuery(trip.pickUp, trip.dropOff, at).trip;
       const answers = await askProviders(providers, query, providerTimeoutMs, log);
       await history.record(query.pickUp, query.dropOff, answers, query.at);
       return answers;
