@@ -11,6 +11,8 @@ import { StatusBar } from 'expo-status-bar';
 import { CabFCMEvent, Colors } from '../config';
 import { NotificationService } from '../services/notificationService';
 import { subscribeForegroundState } from '../platform/appState';
+import { onBackPress } from '../platform/backKey';
+import { navigationLinking } from '../platform/navigationLinking';
 import { ActionCreators } from './actionCreators';
 import { AppStack } from './AppStack';
 import { useAppDispatch } from './hooks';
@@ -38,15 +40,23 @@ export function AppNavigator() {
     const pushes = NotificationService.eventListener(CabFCMEvent.Notification, routing.onNotification);
     // A new token must reach the backend, or the watches' notices go to the old one.
     const tokens = NotificationService.eventListener(CabFCMEvent.RefreshToken, (token) => void dispatch(ActionCreators.login(token)));
+    // A back press that no screen takes goes back one screen where one is below, as Android's navigator does;
+    // registered first, it is asked last.
+    const stopBack = onBackPress(() => {
+      if (!navigationRef.isReady() || !navigationRef.canGoBack()) return false;
+      navigationRef.goBack();
+      return true;
+    });
     return () => {
       foreground.remove();
       pushes.remove();
       tokens.remove();
+      stopBack();
       routing.cancelPending();
       dispatch(ActionCreators.clearGeneralData());
       dispatch(ActionCreators.clearHomeData());
     };
-  }, [dispatch]);
+  }, [dispatch, navigationRef]);
 
   const trackChange = (state: NavigationState | undefined) => {
     RouteTracker.prevState = currentState.current;
@@ -64,6 +74,7 @@ export function AppNavigator() {
         theme={theme}
         onReady={() => (currentState.current = navigationRef.getRootState() ?? null)}
         onStateChange={trackChange}
+        linking={navigationLinking}
       >
         <AppStack initialRouteName={initialRouteName} />
       </NavigationContainer>
