@@ -30,6 +30,8 @@ test('main road: from the position and a typed drop to a provider hand-off', asy
     await expect(page.getByRole('img', { name: provider, exact: true }).first()).toBeAttached();
     await expect(page.getByRole('button', { name: new RegExp(`^${provider} .*, ₹\\d+, \\d+ mins? away$`) }).first()).toBeAttached();
   }
+  // The car pictures replace their placeholders once the browser has fetched them.
+  await expect(page.locator('img[src*="/pictures/cars/"]').first()).toBeVisible();
   await expectRouteOnMap(page);
   await saveScreenshot(page, 'result');
 

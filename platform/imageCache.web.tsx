@@ -8,7 +8,9 @@ export type { CachedImageProps } from './imageCacheTypes';
 
 export const prefetchImage: PrefetchImage = async (uri) => {
   try {
-    return await Image.prefetch(uri);
+    // The browser's loader settles without a value once the picture is fetched, and fails when it is not.
+    await Image.prefetch(uri);
+    return true;
   } catch {
     return false;
   }

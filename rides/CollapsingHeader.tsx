@@ -124,6 +124,7 @@ export function CollapsingHeader({
         {renderContent()}
         <LinkedLayer
           link={link}
+          testID="filter-slot"
           opacity={motion.filterOpacity}
           style={[
             styles.filter,
@@ -136,13 +137,14 @@ export function CollapsingHeader({
       </LinkedScrollView>
       <LinkedLayer
         link={link}
+        testID="collapsed-bar"
         opacity={motion.collapsedBarOpacity}
         shift={motion.collapsedBarShift}
         style={[styles.collapsedBar, styles.raised, { top: statusInset, backgroundColor: collapsedNavBarBackgroundColor }]}
       >
         {renderNavBar()}
       </LinkedLayer>
-      <LinkedLayer link={link} opacity={motion.backBarOpacity} style={[styles.backBar, { top: statusInset }]}>
+      <LinkedLayer link={link} testID="back-bar" opacity={motion.backBarOpacity} style={[styles.backBar, { top: statusInset }]}>
         {/* Takes taps at every opacity: it also serves the back picture of the collapsed bar. */}
         <Pressable style={pressedFeedback([styles.backButton, styles.raised])} onPress={backPress} accessibilityRole="button" accessibilityLabel="Back">
           <Image source={Pictures.backDark} style={styles.backIcon} />

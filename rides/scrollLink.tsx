@@ -14,7 +14,7 @@ export function useScrollLink(): ScrollLink<Link> {
   return { link: scrollY, onScroll };
 }
 
-export function LinkedLayer({ link, opacity, shift, style, children }: LinkedLayerProps<Link>) {
+export function LinkedLayer({ link, opacity, shift, style, testID, children }: LinkedLayerProps<Link>) {
   const motion = useMemo(
     () => ({
       opacity: link.interpolate({ ...opacity, extrapolate: 'clamp' }),
@@ -22,5 +22,9 @@ export function LinkedLayer({ link, opacity, shift, style, children }: LinkedLay
     }),
     [link, opacity, shift],
   );
-  return <Animated.View style={[style, motion]}>{children}</Animated.View>;
+  return (
+    <Animated.View style={[style, motion]} testID={testID}>
+      {children}
+    </Animated.View>
+  );
 }

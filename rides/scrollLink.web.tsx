@@ -27,7 +27,7 @@ export function useScrollLink(): ScrollLink<Link> {
   return { link, onScroll };
 }
 
-export function LinkedLayer({ link, opacity, shift, style, children }: LinkedLayerProps<Link>) {
+export function LinkedLayer({ link, opacity, shift, style, testID, children }: LinkedLayerProps<Link>) {
   // On the web a view's ref is its DOM node.
   const node = useRef<HTMLElement | null>(null);
   useLayoutEffect(() => {
@@ -44,7 +44,7 @@ export function LinkedLayer({ link, opacity, shift, style, children }: LinkedLay
     };
   }, [link, opacity, shift]);
   return (
-    <View ref={(view) => void (node.current = view as unknown as HTMLElement | null)} style={style}>
+    <View ref={(view) => void (node.current = view as unknown as HTMLElement | null)} style={style} testID={testID}>
       {children}
     </View>
   );

@@ -9,6 +9,7 @@ export interface LinkedLayerProps<Link> {
   /** Vertical shift as a mapping of the scroll offset. */
   shift?: MotionTable;
   style?: StyleProp<ViewStyle>;
+  testID?: string;
   children?: ReactNode;
 }
 
