@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useAppDispatch, useAppSelector } from '../app/hooks';
 import type { ScreenProps } from '../app/routes';
 import { Colors, Fonts, Messages, StorageKeys } from '../config';
+import { PHONE_WIDTH } from '../config/layout';
 import { Toast } from '../services/toast';
 import { onKeyboardChange } from '../platform/keyboard';
 import { MapView, type MapHandle } from '../platform/mapView';
@@ -20,6 +21,7 @@ import {
 } from './addFavouriteActions';
 import { LocationSearchBox } from './LocationSearchBox';
 import { MapPin } from './MapPin';
+import { PhoneColumn } from './PhoneColumn';
 import { PillButton } from './PillButton';
 import { PlaceRow, RowButton } from './PlaceRow';
 import { ScreenToolbar } from './ScreenToolbar';
@@ -95,33 +97,35 @@ export function AddFavouriteScreen({ navigation, route }: ScreenProps<'AddFavour
     <View style={styles.screen}>
       <ScreenToolbar title={Messages.ADD_FAVOURITE} onBack={() => navigation.goBack()} />
       <View style={styles.form}>
-        <Text style={styles.label}>{Messages.NAME.toUpperCase()}</Text>
-        {type === StorageKeys.FAVOURITE_PLACES ? (
-          <TextInput
-            style={styles.box}
-            value={favourite.name}
-            onChangeText={(text) => dispatch(setName(text))}
-            placeholder={Messages.NAME_SUGGESTION}
-            placeholderTextColor={Colors.PALE_GREY}
-            autoCorrect={false}
-            accessibilityLabel={Messages.NAME}
-          />
-        ) : (
-          <Text style={styles.fixedName}>{type.toUpperCase()}</Text>
-        )}
-        <Text style={[styles.label, styles.secondLabel]}>{Messages.LOCATION_TEXT.toUpperCase()}</Text>
-        <View style={styles.locationRow}>
-          {place ? (
-            <Text style={[styles.box, styles.address]} numberOfLines={2}>
-              {place.address}
-            </Text>
+        <PhoneColumn>
+          <Text style={styles.label}>{Messages.NAME.toUpperCase()}</Text>
+          {type === StorageKeys.FAVOURITE_PLACES ? (
+            <TextInput
+              style={styles.box}
+              value={favourite.name}
+              onChangeText={(text) => dispatch(setName(text))}
+              placeholder={Messages.NAME_SUGGESTION}
+              placeholderTextColor={Colors.PALE_GREY}
+              autoCorrect={false}
+              accessibilityLabel={Messages.NAME}
+            />
           ) : (
-            <LocationSearchBox style={styles.box} value={searchText} onChangeText={onType} />
+            <Text style={styles.fixedName}>{type.toUpperCase()}</Text>
           )}
-          {searchText !== '' || place ? (
-            <RowButton icon={require('../assets/images/ic_close_dk.png')} label="Clear" onPress={onClear} />
-          ) : null}
-        </View>
+          <Text style={[styles.label, styles.secondLabel]}>{Messages.LOCATION_TEXT.toUpperCase()}</Text>
+          <View style={styles.locationRow}>
+            {place ? (
+              <Text style={[styles.box, styles.address]} numberOfLines={2}>
+                {place.address}
+              </Text>
+            ) : (
+              <LocationSearchBox style={styles.box} value={searchText} onChangeText={onType} />
+            )}
+            {searchText !== '' || place ? (
+              <RowButton icon={require('../assets/images/ic_close_dk.png')} label="Clear" onPress={onClear} />
+            ) : null}
+          </View>
+        </PhoneColumn>
       </View>
       <View style={styles.mapArea}>
         <MapView
@@ -177,5 +181,15 @@ const styles = StyleSheet.create({
   locationRow: { flexDirection: 'row', alignItems: 'center' },
   mapArea: { flex: 1 },
   save: { bottom: 20 },
-  predictions: { position: 'absolute', top: 0, left: 0, right: 0, maxHeight: '70%', backgroundColor: Colors.WHITE },
+  predictions: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    maxHeight: '70%',
+    // Centred in a wide window, as wide as a phone at most.
+    maxWidth: PHONE_WIDTH,
+    marginHorizontal: 'auto',
+    backgroundColor: Colors.WHITE,
+  },
 });
