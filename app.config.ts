@@ -1,4 +1,5 @@
 import type { ExpoConfig } from 'expo/config';
+import providerAppSchemes from './config/providerAppSchemes.json';
 
 // Build settings come from the environment; no key is written here.
 const config: ExpoConfig = {
@@ -28,8 +29,9 @@ const config: ExpoConfig = {
     'expo-location',
     'expo-notifications',
     ['./plugins/withMainComponentName', 'Quendo'],
-    // The fare providers' app schemes, so that a booking link check can see their apps.
-    ['./plugins/withProviderQueries', ['nimbusrides', 'parakeet', 'kolamcabs', 'lumo']],
+    // The fare providers' app schemes, so that a booking link check can see their apps; the same list is all
+    // that a booking may open besides web links.
+    ['./plugins/withProviderQueries', providerAppSchemes],
   ],
 };
 

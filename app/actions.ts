@@ -90,5 +90,3 @@ export const AddFavourite = {
   CLEAR_FAVOURITE: createAction('CLEAR_FAVOURITE'),
   KEY_BOARD_STATE: createAction<boolean>('KEY_BOARD_STATE'),
 };
-
-export const ActionTypes = { AddressPicker, Home, Result, General, PriceDrop, SelectLocation, AddFavourite };

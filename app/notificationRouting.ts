@@ -15,7 +15,7 @@ import type { AppDispatch } from './store';
 const RESTART_DELAY_MS = 1000;
 
 /** Holds the watch record (or its JSON text) that a restart on Result opens with. */
-export interface WatchHolder {
+interface WatchHolder {
   payload?: WatchNotice | string | null;
 }
 
@@ -109,5 +109,3 @@ export function createNotificationRouting(
 
   return { onNotification, handleAppState, checkIfNotificationSet, navigateToResult, cancelPending };
 }
-
-export type NotificationRouting = ReturnType<typeof createNotificationRouting>;

@@ -1,19 +1,33 @@
+import providerAppSchemes from '../config/providerAppSchemes.json';
 import type { RideRecord, VendorTable } from '../services/backendRecords';
 import { vendorEntry } from './vendorEntry';
 
-// Schemes that run code or read local data instead of opening an app or a page.
-const BLOCKED_SCHEMES = ['javascript', 'data', 'file', 'blob', 'vbscript'];
+// A booking opens a web page or a provider's app, nothing else: the app schemes are the ones the Android
+// build declares as package-visibility queries.
+const APP_SCHEMES: readonly string[] = providerAppSchemes;
+// Plain HTTP only reaches the local stack on this machine; every other web link is HTTPS.
+const LOOPBACK_HOSTS = ['127.0.0.1', 'localhost', '[::1]'];
 
 /** The scheme as a URL parser reads it: tabs and line breaks dropped, leading blanks and controls skipped. */
-export function linkScheme(url: string): string | null {
+function linkScheme(url: string): string | null {
   const cleaned = url.replace(/[\t\n\r]/g, '').replace(/^[\u0000-\u0020]+/, '');
   const match = /^([a-z][a-z0-9+.-]*):/i.exec(cleaned);
   return match ? match[1].toLowerCase() : null;
 }
 
+function isLoopback(url: string): boolean {
+  try {
+    return LOOPBACK_HOSTS.includes(new URL(url.trim()).hostname);
+  } catch {
+    return false;
+  }
+}
+
+/** An HTTPS link, a link into a declared provider app, or a local-stack link; any other counts as unopenable. */
 export function isSafeLink(url: string): boolean {
   const scheme = linkScheme(url);
-  return scheme !== null && !BLOCKED_SCHEMES.includes(scheme);
+  if (scheme === 'https' || (scheme !== null && APP_SCHEMES.includes(scheme))) return true;
+  return scheme === 'http' && isLoopback(url);
 }
 
 export interface BookingLinks {

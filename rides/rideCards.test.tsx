@@ -15,10 +15,11 @@ import { RemoteImage } from './RemoteImage';
 import { DIALOG_VEIL_TEST_ID } from '../trip/DialogModal';
 
 const vendor: VendorTable = {
-  zip: { logo: 'https://pictures.test/zip.png', deepLink: 'zipcab://book?product=', defaultLink: 'https://zip.test/book' },
-  bare: { logo: 'https://pictures.test/bare.png', deepLink: 'barecab://ride/' },
-  query: { deepLink: 'querycab://book?', defaultLink: 'https://query.test/book?' },
+  zip: { logo: 'https://pictures.test/zip.png', deepLink: 'nimbusrides://book?product=', defaultLink: 'https://zip.test/book' },
+  bare: { logo: 'https://pictures.test/bare.png', deepLink: 'parakeet://ride/' },
+  query: { deepLink: 'kolamcabs://book?', defaultLink: 'https://query.test/book?' },
   evil: { deepLink: 'javascript:alert(1)//', defaultLink: ' JAVA\tSCRIPT:alert(2)' },
+  intent: { deepLink: 'intent://book#Intent;scheme=zip;end;', defaultLink: 'https://intent.test/book' },
 };
 
 const mini: RideRecord = {
@@ -74,10 +75,10 @@ describe('booking a ride', () => {
     fireEvent.press(screen.getByRole('button', { name: 'PROCEED TO BOOKING' }));
     expect(stop).toHaveBeenCalledTimes(1);
     expect(sendEvent).toHaveBeenCalledWith({ label: 'Booking click', action: 'Click', category: 'BOOKING', value: 'zip' });
-    expect(canOpenURL).toHaveBeenCalledWith('zipcab://book?product=mini&from=12.9,77.6');
+    expect(canOpenURL).toHaveBeenCalledWith('nimbusrides://book?product=mini&from=12.9,77.6');
     expect(screen.queryByText('4 mins away')).toBeNull();
     await flush();
-    expect(openURL).toHaveBeenCalledWith('zipcab://book?product=mini&from=12.9,77.6');
+    expect(openURL).toHaveBeenCalledWith('nimbusrides://book?product=mini&from=12.9,77.6');
     expect(openURL).toHaveBeenCalledTimes(1);
   });
 
@@ -97,22 +98,49 @@ describe('booking a ride', () => {
     fireEvent.press(screen.getByRole('button', { name: 'BARE GO' }));
     fireEvent.press(screen.getByRole('button', { name: 'PROCEED TO BOOKING' }));
     await flush();
-    expect(canOpenURL).toHaveBeenLastCalledWith('barecab://ride/mini&from=12.9,77.6');
+    expect(canOpenURL).toHaveBeenLastCalledWith('parakeet://ride/mini&from=12.9,77.6');
     expect(openURL).toHaveBeenCalledTimes(2);
     expect(screen.queryByRole('button', { name: 'PROCEED TO BOOKING' })).toBeNull();
   });
 
-  it('never opens a script or local-data link', async () => {
-    expect(['data:text/html,x', 'file:///sdcard/a', 'blob:https://x/1', 'VBScript:x', ' \u0001javascript:x'].map(isSafeLink)).toEqual([
-      false, false, false, false, false,
+  it.each([
+    ['https://zip.test/book', true],
+    ['nimbusrides://book?x', true],
+    [' LUMO://ride', true],
+    ['http://127.0.0.1:8080/providers/zip/book?', true],
+    ['http://zip.test/book', false],
+    ['intent://book#Intent;scheme=zip;end', false],
+    ['tel:+911234567', false],
+    ['market://details?id=zip', false],
+    ['content://contacts/1', false],
+    ['zipcab://book', false],
+    ['data:text/html,x', false],
+    ['file:///sdcard/a', false],
+    ['blob:https://x/1', false],
+    ['VBScript:x', false],
+    [' \u0001javascript:x', false],
+  ])('%j may be opened: %s', (url, allowed) => {
+    expect(isSafeLink(url)).toBe(allowed);
+  });
+
+  it('tries the web link when the app link is of a scheme the app does not declare, and opens nothing else', async () => {
+    const stop = renderMatching([
+      { ...mini, vendor: 'intent', display_name: 'Intent' },
+      { ...mini, vendor: 'evil', display_name: 'Evil' },
     ]);
-    const stop = renderMatching([{ ...mini, vendor: 'evil', display_name: 'Evil' }]);
+    fireEvent.press(screen.getByRole('button', { name: 'INTENT' }));
+    fireEvent.press(screen.getByRole('button', { name: 'PROCEED TO BOOKING' }));
+    await flush();
+    expect(canOpenURL).not.toHaveBeenCalled();
+    expect(openURL.mock.calls).toEqual([['https://intent.test/book']]);
+
     fireEvent.press(screen.getByRole('button', { name: 'EVIL' }));
     fireEvent.press(screen.getByRole('button', { name: 'PROCEED TO BOOKING' }));
     await flush();
     expect(canOpenURL).not.toHaveBeenCalled();
-    expect(openURL).not.toHaveBeenCalled();
-    expect(stop).not.toHaveBeenCalled();
+    expect(openURL).toHaveBeenCalledTimes(1);
+    // Only the booking that opened something ends the watch.
+    expect(stop).toHaveBeenCalledTimes(1);
   });
 
   it('shows a ride without eta as " away", and one without name, price or vendor entry as empty texts; booking it only closes', async () => {

@@ -9,7 +9,7 @@ import { fakeServicesForTests, type FakeReply } from '../testing/fakeServices';
 import { settle } from '../testing/waiting';
 import { MatchingCabList } from './MatchingCabList';
 
-const vendor: VendorTable = { zip: { logo: 'https://pictures.test/zip.png', deepLink: 'zipcab://book?', defaultLink: 'https://zip.test/book' } };
+const vendor: VendorTable = { zip: { logo: 'https://pictures.test/zip.png', deepLink: 'nimbusrides://book?', defaultLink: 'https://zip.test/book' } };
 const mini: RideRecord = { vendor: 'zip', display_name: 'Zip Mini', price: { price: '₹180' }, eta: '4 mins', type: 'Hatchback', deepLinkId: 'product=mini' };
 const pickUp = { latitude: 12.97, longitude: 77.6, name: 'MG Road', address: 'MG Road, Bengaluru' };
 const drop = { latitude: 12.98, longitude: 77.64, name: 'Indiranagar', address: 'Indiranagar, Bengaluru' };
@@ -61,7 +61,7 @@ describe('booking on old quotes', () => {
     expect(sendEvent).toHaveBeenCalledWith({ label: 'Fare changed at booking', action: 'Shown', category: 'BOOKING', value: 'zip' });
 
     fireEvent.press(screen.getByRole('button', { name: 'PROCEED TO BOOKING' }));
-    await waitFor(() => expect(Linking.openURL).toHaveBeenCalledWith('zipcab://book?product=mini&v=2'));
+    await waitFor(() => expect(Linking.openURL).toHaveBeenCalledWith('nimbusrides://book?product=mini&v=2'));
   });
 
   it('says nothing more when the fare stands', async () => {

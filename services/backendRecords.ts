@@ -1,13 +1,5 @@
 import type { PlaceRecord, Route } from '../trip/places';
 
-/** Every backend reply. Only `status` 0 is success. */
-export interface ResponseEnvelope<Data = unknown> {
-  status: number;
-  message?: string;
-  data?: Data;
-  userId?: string;
-}
-
 /** The four place fields the backend ever sees, in this order. */
 export type TripPoint = Pick<PlaceRecord, 'latitude' | 'longitude' | 'name' | 'address'>;
 
@@ -56,7 +48,7 @@ export interface FareTrend {
   samples: number;
 }
 
-export interface RidePrice {
+interface RidePrice {
   price?: string | number;
 }
 
@@ -90,7 +82,7 @@ export interface PriceRange {
   [member: string]: unknown;
 }
 
-export interface CurrencyMetaData {
+interface CurrencyMetaData {
   currency_symbol?: string;
 }
 
@@ -154,9 +146,4 @@ export interface WatchNotice {
   currency?: string;
   startTime?: number;
   isWithDirection?: boolean;
-}
-
-/** The JSON text under "notificationPayload": `{ data: watch }`, or `{}` when none is to be resumed. */
-export interface StoredWatch {
-  data?: WatchRecord;
 }

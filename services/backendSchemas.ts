@@ -19,19 +19,19 @@ import type {
 const finite = v.pipe(v.number(), v.finite());
 const optionalText = v.optional(v.string());
 
-export const TripPointSchema: v.GenericSchema<unknown, TripPoint> = jsonObject({
+const TripPointSchema: v.GenericSchema<unknown, TripPoint> = jsonObject({
   latitude: degrees,
   longitude: degrees,
   name: v.optional(v.string(), ''),
   address: v.optional(v.string(), ''),
 });
 
-export const RouteSchema: v.GenericSchema<unknown, Route> = v.array(jsonObject({ latitude: degrees, longitude: degrees }));
+const RouteSchema: v.GenericSchema<unknown, Route> = v.array(jsonObject({ latitude: degrees, longitude: degrees }));
 
 /** Sent back unchanged inside a price-drop watch, so further members travel with it. */
-export const PriceRangeSchema: v.GenericSchema<unknown, PriceRange> = jsonLooseObject({ min: finite, max: finite });
+const PriceRangeSchema: v.GenericSchema<unknown, PriceRange> = jsonLooseObject({ min: finite, max: finite });
 
-export const RideRecordSchema: v.GenericSchema<unknown, RideRecord> = jsonObject({
+const RideRecordSchema: v.GenericSchema<unknown, RideRecord> = jsonObject({
   vendor: optionalText,
   display_name: optionalText,
   image: optionalText,
@@ -41,12 +41,12 @@ export const RideRecordSchema: v.GenericSchema<unknown, RideRecord> = jsonObject
   deepLinkId: optionalText,
 });
 
-export const ProviderGroupSchema: v.GenericSchema<unknown, ProviderGroup> = jsonObject({
+const ProviderGroupSchema: v.GenericSchema<unknown, ProviderGroup> = jsonObject({
   vendor: optionalText,
   availability: v.nullish(v.array(RideRecordSchema)),
 });
 
-export const VendorTableSchema: v.GenericSchema<unknown, VendorTable> = jsonDictionary(
+const VendorTableSchema: v.GenericSchema<unknown, VendorTable> = jsonDictionary(
   jsonObject({ logo: optionalText, deepLink: optionalText, defaultLink: optionalText }),
 );
 
