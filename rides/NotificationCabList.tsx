@@ -69,5 +69,5 @@ const styles = StyleSheet.create({
   body: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
   car: { width: 60, height: 34, marginRight: 8 },
   fare: { fontFamily: Fonts.DEMI_BOLD, fontSize: 16, color: Colors.BLACK },
-  eta: { fontFamily: Fonts.REGULAR, fontSize: 11, color: Colors.TEXT_GREY },
+  eta: { fontFamily: Fonts.REGULAR, fontSize: 12, color: Colors.TEXT_GREY },
 });

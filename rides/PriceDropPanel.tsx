@@ -136,7 +136,7 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
   headerText: { fontFamily: Fonts.DEMI_BOLD, fontSize: 15, color: Colors.RED },
   trip: { paddingHorizontal: 16, marginTop: 8 },
-  label: { fontFamily: Fonts.MEDIUM, fontSize: 11, color: Colors.TEXT_GREY },
+  label: { fontFamily: Fonts.MEDIUM, fontSize: 12, color: Colors.TEXT_GREY },
   hint: { color: Colors.PALE_GREY },
   icon: { width: 20, height: 20, marginRight: 10, resizeMode: 'contain' },
   smallIcon: { width: 12, height: 12, resizeMode: 'contain' },

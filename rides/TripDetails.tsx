@@ -43,7 +43,7 @@ const styles = StyleSheet.create({
   trip: { flexDirection: 'row' },
   markers: { width: 12, paddingVertical: 18 },
   places: { flex: 1, marginLeft: 12 },
-  label: { fontFamily: Fonts.MEDIUM, fontSize: 11, color: Colors.TEXT_GREY },
+  label: { fontFamily: Fonts.MEDIUM, fontSize: 12, color: Colors.TEXT_GREY },
   dropLabel: { marginTop: 12 },
   carType: { flexDirection: 'row', alignItems: 'center', marginTop: 16 },
   icon: { width: 20, height: 20, marginRight: 10, resizeMode: 'contain' },

@@ -162,7 +162,7 @@ export function AddFavouriteScreen({ navigation, route }: ScreenProps<'AddFavour
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.DIM_WHITE },
   form: { backgroundColor: Colors.WHITE, paddingHorizontal: 16, paddingTop: 12, paddingBottom: 8 },
-  label: { fontFamily: Fonts.MEDIUM, fontSize: 11, color: Colors.TEXT_GREY, letterSpacing: 0.5 },
+  label: { fontFamily: Fonts.MEDIUM, fontSize: 12, color: Colors.TEXT_GREY, letterSpacing: 0.5 },
   secondLabel: { marginTop: 12 },
   box: {
     flex: 1,
