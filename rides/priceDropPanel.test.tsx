@@ -1,10 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { PriceDrop } from '../app/actions';
-import { createAppStore } from '../app/store';
 import { Analytics } from '../platform/analytics';
 import type { RideRecord } from '../services/backendRecords';
 import { Toast } from '../services/toast';
+import { renderOnStack } from '../testing/navigation';
 import { foundHeading } from './NotificationCabList';
 import { PriceDropPanel, type PriceDropPanelProps } from './PriceDropPanel';
 
@@ -12,9 +11,8 @@ const pickUp = { latitude: 12.97, longitude: 77.6, name: 'MG Road', address: 'MG
 const drop = { latitude: 12.98, longitude: 77.64, name: 'Indiranagar', address: 'Indiranagar, Bengaluru' };
 const cab = (name: string): RideRecord => ({ vendor: 'zip', display_name: name, price: { price: '₹ 150' }, eta: '3 mins' });
 
-function renderPanel(overrides: Partial<PriceDropPanelProps> = {}) {
-  const store = createAppStore();
-  const props: PriceDropPanelProps = {
+function renderPanel(overrides: Partial<Omit<PriceDropPanelProps, 'navigation'>> = {}) {
+  const props: Omit<PriceDropPanelProps, 'navigation'> = {
     pickUpAddress: pickUp,
     dropOffAddress: drop,
     price: 250.5,
@@ -24,16 +22,11 @@ function renderPanel(overrides: Partial<PriceDropPanelProps> = {}) {
     vendor: {},
     priceRange: { min: 120, max: 420 },
     isConnected: true,
-    navigation: { navigate: jest.fn() },
     stopPriceDropNotification: jest.fn(),
     ...overrides,
   };
-  render(
-    <Provider store={store}>
-      <PriceDropPanel {...props} />
-    </Provider>,
-  );
-  return { store, props };
+  const app = renderOnStack((navigation) => <PriceDropPanel {...props} navigation={navigation} />);
+  return { ...app, props };
 }
 
 beforeEach(() => {
@@ -61,20 +54,21 @@ describe('PriceDropPanel', () => {
   });
 
   it('with cabs found opens the PriceDrop screen from the trip lines and the booking dialog from a card', () => {
-    const { props } = renderPanel({ notificationMatchingCabs: [cab('Zip Mini')] });
+    const { stack, navigation } = renderPanel({ notificationMatchingCabs: [cab('Zip Mini')] });
     expect(screen.queryByText('PICKUP LOCATION')).toBeNull();
     expect(screen.getByText('1 cab found')).toBeTruthy();
     fireEvent.press(screen.getByText('MG Road'));
-    expect(props.navigation.navigate).toHaveBeenCalledWith('PriceDrop');
+    expect(stack()).toEqual(['Home', 'PriceDrop']);
+    act(() => navigation.goBack());
     fireEvent.press(screen.getByRole('button', { name: 'ZIP MINI' }));
     expect(screen.getByText('MG Road, Bengaluru')).toBeTruthy();
     expect(screen.getByText('3 mins away')).toBeTruthy();
   });
 
   it('does not open the PriceDrop screen without a price range', () => {
-    const { props } = renderPanel({ priceRange: null });
+    const { stack } = renderPanel({ priceRange: null });
     fireEvent.press(screen.getByRole('button', { name: 'Looking for price drop' }));
-    expect(props.navigation.navigate).not.toHaveBeenCalled();
+    expect(stack()).toEqual(['Home']);
   });
 
   it('"Stop" offline only shows the toast; online it logs and stops', () => {

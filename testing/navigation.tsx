@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createNavigationContainerRef, NavigationContainer, StackActions, useNavigationState } from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackNavigationProp, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -43,4 +45,30 @@ export function renderStack([first, ...pushed]: [StackEntry, ...StackEntry[]], s
 export function StackProbe() {
   const names = useNavigationState((state) => state.routes.map((route) => route.name).join(' > '));
   return <Text>{`stack: ${names}`}</Text>;
+}
+
+const HostStack = createNativeStackNavigator<RootStackParamList>();
+
+/**
+ * A component that takes a navigation handle, shown as the Home screen of a real native stack whose other routes
+ * are stand-ins; `stack()` tells where its taps led.
+ */
+export function renderOnStack(show: (navigation: NativeStackNavigationProp<RootStackParamList, 'Home'>) => ReactElement, store: AppStore = createAppStore()) {
+  const navigation = createNavigationContainerRef<RootStackParamList>();
+  const Host = ({ navigation: handle }: NativeStackScreenProps<RootStackParamList, 'Home'>) => show(handle);
+  const view = render(
+    <Provider store={store}>
+      <SafeAreaProvider>
+        <NavigationContainer ref={navigation}>
+          <HostStack.Navigator screenOptions={{ headerShown: false }}>
+            <HostStack.Screen name="Home" component={Host} />
+            <HostStack.Screen name="AddressPicker" component={StackProbe} />
+            <HostStack.Screen name="PriceDrop" component={StackProbe} />
+          </HostStack.Navigator>
+        </NavigationContainer>
+      </SafeAreaProvider>
+    </Provider>,
+  );
+  const stack = () => navigation.getRootState()?.routes.map((route) => route.name) ?? [];
+  return { store, navigation, view, stack };
 }

@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { ToastAndroid } from 'react-native';
 import { Provider } from 'react-redux';
+import { renderOnStack } from '../testing/navigation';
 import { useAppDispatch, useAppSelector } from '../app/hooks';
 import { createAppStore } from '../app/store';
 import { Colors } from '../config';
@@ -34,24 +35,25 @@ describe('TripCard', () => {
     expect(screen.getByText('Auto, Sedan')).toBeTruthy();
   });
 
-  it('opens the address picker for the tapped end when online, and only toasts when offline', () => {
-    const navigation = { navigate: jest.fn() };
+  it.each([
+    ['PICKUP LOCATION, Select Source', 'PICK_UP'],
+    ['DROP LOCATION, Select Destination', 'DROP_OFF'],
+  ])('online, %s opens the address picker for that end, with the host callback', (row, type) => {
     const onItemSelected = jest.fn();
-    const { rerender } = render(
-      <TripCard pickUpAddress={null} dropOffAddress={null} selectedCab="Any" navigation={navigation} isConnected onItemSelected={onItemSelected} />,
-    );
-    fireEvent.press(screen.getByRole('button', { name: 'PICKUP LOCATION, Select Source' }));
-    fireEvent.press(screen.getByRole('button', { name: 'DROP LOCATION, Select Destination' }));
-    expect(navigation.navigate.mock.calls).toEqual([
-      ['AddressPicker', { type: 'PICK_UP', onItemSelected }],
-      ['AddressPicker', { type: 'DROP_OFF', onItemSelected }],
-    ]);
+    const { navigation } = renderOnStack((handle) => (
+      <TripCard pickUpAddress={null} dropOffAddress={null} selectedCab="Any" navigation={handle} isConnected onItemSelected={onItemSelected} />
+    ));
+    fireEvent.press(screen.getByRole('button', { name: row }));
+    const shown = navigation.getCurrentRoute();
+    expect([shown?.name, shown?.params]).toEqual(['AddressPicker', { type, onItemSelected }]);
+  });
 
-    rerender(
-      <TripCard pickUpAddress={null} dropOffAddress={null} selectedCab="Any" navigation={navigation} isConnected={false} />,
-    );
+  it('offline only toasts and opens nothing', () => {
+    const { stack } = renderOnStack((handle) => (
+      <TripCard pickUpAddress={null} dropOffAddress={null} selectedCab="Any" navigation={handle} isConnected={false} />
+    ));
     fireEvent.press(screen.getByRole('button', { name: 'DROP LOCATION, Select Destination' }));
-    expect(navigation.navigate).toHaveBeenCalledTimes(2);
+    expect(stack()).toEqual(['Home']);
     expect(toast).toHaveBeenCalledWith('Please connect to internet', ToastAndroid.SHORT);
   });
 
