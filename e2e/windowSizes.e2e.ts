@@ -45,6 +45,8 @@ test('a desktop window: cards, panel and pill keep a phone-like width, and Tab s
   await page.keyboard.press('Escape');
 
   await compareTripToCubbonPark(page);
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('button', { name: 'Back' })).toBeFocused();
   expect(await cardAround(page.getByLabel(/^PICKUP LOCATION, /))).toBeLessThanOrEqual(PHONE_WIDTH);
   expect(await width(page.getByText('Would you like to try these options instead?'))).toBeLessThanOrEqual(PHONE_WIDTH);
 

@@ -94,6 +94,13 @@ export function CollapsingHeader({
 
   return (
     <View style={styles.frame}>
+      {/* First in reading and Tab order; its z-index keeps it drawn above the page and the collapsed bar. */}
+      <LinkedLayer link={link} testID="back-bar" opacity={motion.backBarOpacity} style={[styles.backBar, { top: statusInset }]}>
+        {/* Takes taps at every opacity: it also serves the back picture of the collapsed bar. */}
+        <Pressable style={pressedFeedback([styles.backButton, styles.raised])} onPress={backPress} accessibilityRole="button" accessibilityLabel="Back">
+          <Image source={Pictures.backDark} style={styles.backIcon} />
+        </Pressable>
+      </LinkedLayer>
       <LinkedScrollView
         {...pageProps}
         ref={page}
@@ -143,12 +150,6 @@ export function CollapsingHeader({
         style={[styles.collapsedBar, styles.raised, { top: statusInset, backgroundColor: collapsedNavBarBackgroundColor }]}
       >
         {renderNavBar()}
-      </LinkedLayer>
-      <LinkedLayer link={link} testID="back-bar" opacity={motion.backBarOpacity} style={[styles.backBar, { top: statusInset }]}>
-        {/* Takes taps at every opacity: it also serves the back picture of the collapsed bar. */}
-        <Pressable style={pressedFeedback([styles.backButton, styles.raised])} onPress={backPress} accessibilityRole="button" accessibilityLabel="Back">
-          <Image source={Pictures.backDark} style={styles.backIcon} />
-        </Pressable>
       </LinkedLayer>
     </View>
   );
