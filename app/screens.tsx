@@ -1,4 +1,4 @@
-// The screens of the stack; the browser build loads all but the first two on demand (./screens.web).
+// The screens of the stack; the browser build loads all but the Splash screen on demand (./screens.web).
 export { PriceDropScreen } from '../rides/PriceDropScreen';
 export { ResultScreen } from '../rides/ResultScreen';
 export { AddFavouriteScreen } from '../trip/AddFavouriteScreen';

@@ -4,11 +4,10 @@ import { Colors } from '../config';
 import { preloadWhenIdle } from '../platform/idlePreload.web';
 import type { RouteName, ScreenProps } from './routes';
 
-export { HomeScreen } from '../trip/HomeScreen';
 export { SplashScreen } from './SplashScreen';
 
-// Splash and Home are in the first script; the other screens come in scripts of their own, fetched once the
-// page is idle, so they are usually there before anyone opens them.
+// Splash is in the first script; the other screens come in scripts of their own, fetched once the first content
+// is drawn, so they are there before anyone opens them (Home opens two seconds later).
 
 function onDemand<Route extends RouteName>(load: () => Promise<ComponentType<ScreenProps<Route>>>): ComponentType<ScreenProps<Route>> {
   let loaded: ComponentType<ScreenProps<Route>> | null = null;
@@ -31,6 +30,7 @@ function onDemand<Route extends RouteName>(load: () => Promise<ComponentType<Scr
   };
 }
 
+export const HomeScreen = onDemand<'Home'>(() => import('../trip/HomeScreen').then((module) => module.HomeScreen));
 export const ResultScreen = onDemand<'Result'>(() => import('../rides/ResultScreen').then((module) => module.ResultScreen));
 export const PriceDropScreen = onDemand<'PriceDrop'>(() => import('../rides/PriceDropScreen').then((module) => module.PriceDropScreen));
 export const AddressPickerScreen = onDemand<'AddressPicker'>(() => import('../trip/AddressPickerScreen').then((module) => module.AddressPickerScreen));

@@ -12,7 +12,7 @@ import { ensureServerBuild, SERVER_ENTRY } from '../scripts/build-server.mjs';
 import { ensureWebBuild } from '../scripts/build-web.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const RUNS = 7;
+const RUNS = Number(process.env.BENCH_RUNS || 7);
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tarivo-bench-web-'));
 
 function findChromium() {
