@@ -20,7 +20,7 @@ const PROVIDER_SCHEMES = ['nimbusrides', 'parakeet', 'kolamcabs', 'lumo'];
 const REQUIRED_PERMISSIONS = ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'POST_NOTIFICATIONS'];
 const BLOCKED_PERMISSIONS = ['SYSTEM_ALERT_WINDOW', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE'];
 // What the app config and its plugins read from the project folder.
-const PROJECT_FILES = ['app.config.ts', 'package.json', 'tsconfig.json', 'plugins', 'assets'];
+const PROJECT_FILES = ['app.config.ts', 'package.json', 'tsconfig.json', 'config', 'plugins', 'assets'];
 const QUIET_ENV = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_GIT_STATUS: '1' };
 
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tarivo-android-'));
