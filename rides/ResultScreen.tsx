@@ -109,6 +109,19 @@ export function ResultScreen({ navigation }: ScreenProps<'Result'>) {
     };
   }, [dispatch, navigation, store]);
 
+  // A back from outside the screen (the browser's Back button) asks first while a watch runs, as the back key does.
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        const { type } = event.data.action;
+        const state = store.getState();
+        if ((type !== 'GO_BACK' && type !== 'POP') || !(state.priceDrop.isPriceDrop || state.result.isLookingForCabs)) return;
+        event.preventDefault();
+        setShowRequestCancelDialog(true);
+      }),
+    [navigation, store],
+  );
+
   const confirmCancel = async () => {
     setShowRequestCancelDialog(false);
     const answered = await dispatch(stopPriceDropNotification());

@@ -200,6 +200,19 @@ describe('going back', () => {
     expect(stack()).toEqual(['Home', 'Result']);
   });
 
+  it('a back from outside the screen while a watch runs asks first and stays; without a watch it leaves', async () => {
+    const store = tripStore();
+    store.dispatch(PriceDrop.SET_PRICE_DROP(true));
+    const { stack, navigation } = renderScreen(store);
+    act(() => navigation.goBack());
+    expect(stack()).toEqual(['Home', 'Result']);
+    expect(screen.getByText(Messages.REQUEST_CANCEL_MESSAGE)).toBeTruthy();
+
+    services.on('POST', '/api/v2/cancelNotify', { json: { status: 0 } });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'YES' })));
+    await waitFor(() => expect(stack()).toEqual(['Home']));
+  });
+
   it('"Yes" that fails stays with the offline or the retry toast; one that is answered leaves', async () => {
     const store = tripStore();
     store.dispatch(PriceDrop.SET_PRICE_DROP(true));
