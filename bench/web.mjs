@@ -111,7 +111,11 @@ try {
     console.log(`| ${app.name} | ${kb(app.sizes.first)} (${app.sizes.firstScripts}) | ${kb(app.sizes.total)} (${app.sizes.totalScripts}) | ${app.fcp.toFixed(0)} ms | ${app.screen.toFixed(0)} ms |`);
   }
   const [tarivo, blank] = apps;
+  // Loads taken one right after the other share the machine's load of the moment: the median of their ratios
+  // is steadier than the ratio of the medians on a busy machine.
+  const pairRatio = (figure) => median(tarivo.runs.map((run, index) => run[figure] / blank.runs[index][figure]));
   console.log(`| ratio | ${(tarivo.sizes.first / blank.sizes.first).toFixed(2)}x (target at most 1.3x) | ${(tarivo.sizes.total / blank.sizes.total).toFixed(2)}x | ${(tarivo.fcp / blank.fcp).toFixed(2)}x (target at most 1.15x) | ${(tarivo.screen / blank.screen).toFixed(2)}x |`);
+  console.log(`| median ratio of the ${RUNS} pairs | | | ${pairRatio('fcp').toFixed(2)}x | ${pairRatio('screen').toFixed(2)}x |`);
 } finally {
   await browser.close();
   for (const app of apps) app.server?.stop();
