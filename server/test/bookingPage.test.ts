@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { CUBBON_PARK, fareOf, KORAMANGALA, startService } from './helpers.js';
+import { APP_HEADERS, CUBBON_PARK, fareOf, KORAMANGALA, startService, type RunningService } from './helpers.js';
 
 const TRIP = { pickUp: CUBBON_PARK, dropOff: KORAMANGALA, cabType: ['Sedan'], isWithDirection: false };
 
@@ -23,14 +23,38 @@ test('a simulated provider fallback link opens its booking page with the ride as
   }
 });
 
-test('booking links name the public origin setting, else the listening address, never the request Host', async () => {
+/** findRides as sent with the given Host header (fetch would put the real one back). */
+async function findRidesWithHost(service: RunningService, host: string) {
+  const reply = await service.server.app.inject({ method: 'POST', url: '/api/v2/findRides', headers: { ...APP_HEADERS, host }, payload: TRIP });
+  return reply.json().data as {
+    vendor: Record<string, { logo: string; defaultLink: string }>;
+    matchingCabs: { image: string }[];
+    rides: { availability: { image: string }[] }[];
+  };
+}
+
+test('booking links and pictures name the public origin setting, else the listening address, never the request Host', async () => {
   const local = await startService();
   const behindProxy = await startService({ publicOrigin: 'https://fares.tarivo.test' });
   try {
-    const spoofed = await local.post('/api/v2/findRides', TRIP, { Host: 'evil.test' });
-    assert.ok(spoofed.body.data.vendor.nimbus.defaultLink.startsWith(`${local.base}/providers/`));
-    const set = await behindProxy.post('/api/v2/findRides', TRIP, { Host: 'evil.test' });
-    assert.equal(set.body.data.vendor.nimbus.defaultLink, 'https://fares.tarivo.test/providers/nimbus/book?');
+    for (const [service, origin] of [
+      [local, local.base],
+      [behindProxy, 'https://fares.tarivo.test'],
+    ] as const) {
+      // A forged Host first, then the real one: neither reply may carry the forged one, the cached reply included.
+      for (const host of ['evil.test', new URL(local.base).host]) {
+        const data = await findRidesWithHost(service, host);
+        const addresses = [
+          ...Object.values(data.vendor).flatMap(({ logo, defaultLink }) => [logo, defaultLink]),
+          ...data.matchingCabs.map(({ image }) => image),
+          ...data.rides.flatMap(({ availability }) => availability.map(({ image }) => image)),
+        ];
+        assert.ok(addresses.length > 3);
+        for (const address of addresses) assert.ok(address.startsWith(`${origin}/`), `${address} is on ${origin}`);
+      }
+    }
+    const set = await findRidesWithHost(behindProxy, 'evil.test');
+    assert.equal(set.vendor.nimbus.defaultLink, 'https://fares.tarivo.test/providers/nimbus/book?');
   } finally {
     await local.close();
     await behindProxy.close();

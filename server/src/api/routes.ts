@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { distanceMeters, type Point } from '../geo/coordinates.js';
 import { findRidesData, type UrlResolver } from '../fares/reply.js';
 import { ReplyCache } from '../fares/replyCache.js';
@@ -45,11 +45,6 @@ function resolverOn(origin: string): UrlResolver {
   return (pathOrUrl) => (pathOrUrl.startsWith('/') ? origin + pathOrUrl : pathOrUrl);
 }
 
-export function urlResolver(request: FastifyRequest, publicOrigin: string | null): UrlResolver {
-  const host = /^[A-Za-z0-9.\-:[\]]+$/.test(request.host) ? request.host : 'localhost';
-  return resolverOn(publicOrigin ?? `${request.protocol}://${host}`);
-}
-
 export function apiRoutes(services: Services) {
   const { users, watches, providers, history, settings } = services;
   const replies = new ReplyCache(providers, settings.simulation);
@@ -68,16 +63,16 @@ export function apiRoutes(services: Services) {
         const problem = tripProblem(pickUp, dropOff);
         if (problem) return refuse(problem);
         const now = settings.now();
-        const resolve = urlResolver(request, settings.publicOrigin);
-        const key = replies.key(now, [pickUp.latitude, pickUp.longitude, dropOff.latitude, dropOff.longitude, cabType, isWithDirection, priceInRupees, resolve('/')]);
+        const key = replies.key(now, [pickUp.latitude, pickUp.longitude, dropOff.latitude, dropOff.longitude, cabType, isWithDirection, priceInRupees]);
         const known = key === null ? undefined : replies.get(key);
         if (known) return reply.type(JSON_TYPE).send(known);
         const { trip, route } = tripQuery(point(pickUp), point(dropOff), now);
         const answers = await askProviders(providers, trip, settings.providerTimeoutMs, request.log);
         if (answers.length === 0) return refuse(Refusals.NO_PROVIDER);
         await history.record(trip.pickUp, trip.dropOff, answers, trip.at);
-        const resolveLink = resolverOn(services.publicOrigin());
-        const data = findRidesData({ answers, cabType, priceInRupees, route: isWithDirection ? route.points : null, resolve, resolveLink });
+        // The configured public origin or the listening address, never the request's Host: a forged Host changes no link the app shows.
+        const resolve = resolverOn(services.publicOrigin());
+        const data = findRidesData({ answers, cabType, priceInRupees, route: isWithDirection ? route.points : null, resolve });
         // Written once through the reply schema; sent as bytes, which Fastify passes through as they are.
         const serialized = reply.serialize({ status: 0, data } satisfies Envelope);
         const written = typeof serialized === 'string' ? Buffer.from(serialized) : Buffer.from(new Uint8Array(serialized));

@@ -35,13 +35,11 @@ export interface ReplyInput {
   cabType: string[];
   priceInRupees?: number;
   route: Point[] | null;
-  /** Picture addresses. */
+  /** Addresses of this service's pictures and pages, on its public origin. */
   resolve: UrlResolver;
-  /** Link addresses: pages of this service a browser opens. */
-  resolveLink: UrlResolver;
 }
 
-export function findRidesData({ answers, cabType, priceInRupees, route, resolve, resolveLink }: ReplyInput): FindRidesData {
+export function findRidesData({ answers, cabType, priceInRupees, route, resolve }: ReplyInput): FindRidesData {
   const matching = matchingOffers(answers, cabType);
   const ranged = matching.length > 0 ? matching : answers.flatMap((answer) => answer.offers);
   const fares = ranged.map((offer) => offer.fare);
@@ -50,7 +48,7 @@ export function findRidesData({ answers, cabType, priceInRupees, route, resolve,
     vendor[provider.key] = {
       logo: resolve(provider.links.logo),
       deepLink: provider.links.deepLink,
-      defaultLink: resolveLink(provider.links.defaultLink),
+      defaultLink: resolve(provider.links.defaultLink),
     };
   }
   const data: FindRidesData = {
