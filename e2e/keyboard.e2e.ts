@@ -21,20 +21,33 @@ test('price drop by keyboard: both sliders step, page, jump to their ends, and T
   const duration = page.getByRole('slider', { name: 'Max. Duration to look out for cabs' });
   const shownAmount = page.getByText(/^₹ \d+(\.\d+)?$/);
   const lowest = Number((await shownAmount.textContent())?.slice(2));
-  const step = Number(await amount.getAttribute('step'));
   const span = Number(await amount.getAttribute('max'));
-  expect(step).toBeGreaterThan(0);
+  const highest = Math.trunc(lowest + span);
 
   await tabTo(page, amount);
-  for (let press = 0; press < 3; press += 1) await page.keyboard.press('ArrowRight');
-  await expect(shownAmount).toHaveText(`₹ ${lowest + 3 * step}`);
-  await expect(amount).toHaveAttribute('aria-valuetext', `₹ ${lowest + 3 * step}`);
+  await page.keyboard.press('ArrowRight');
+  const step = Number(await amount.inputValue());
+  expect(step).toBeGreaterThan(0);
+  for (let press = 0; press < 2; press += 1) await page.keyboard.press('ArrowRight');
+  await expect(shownAmount).toHaveText(`₹ ${Math.trunc(lowest + 3 * step)}`);
+  await expect(amount).toHaveAttribute('aria-valuetext', `₹ ${Math.trunc(lowest + 3 * step)}`);
   await page.keyboard.press('ArrowLeft');
-  await expect(shownAmount).toHaveText(`₹ ${lowest + 2 * step}`);
+  await expect(shownAmount).toHaveText(`₹ ${Math.trunc(lowest + 2 * step)}`);
+  // The far end is the top of the fare range, even when the range is not a whole number of steps.
   await page.keyboard.press('End');
-  // The last whole step: the range need not be a whole number of steps.
-  await expect(amount).toHaveValue(String(Math.floor(span / step) * step));
+  await expect(shownAmount).toHaveText(`₹ ${highest}`);
+  await expect(amount).toHaveValue(String(span));
+  await page.keyboard.press('ArrowLeft');
+  await expect(amount).toHaveValue(String(Math.ceil(span / step - 1) * step));
+  await page.keyboard.press('ArrowRight');
+  await expect(shownAmount).toHaveText(`₹ ${highest}`);
   await page.keyboard.press('Home');
+  await expect(shownAmount).toHaveText(`₹ ${lowest}`);
+  // A pointer at the far right reaches it too, and one at the far left the bottom.
+  const track = (await amount.boundingBox())!;
+  await amount.click({ position: { x: track.width - 1, y: track.height / 2 } });
+  await expect(shownAmount).toHaveText(`₹ ${highest}`);
+  await amount.click({ position: { x: 1, y: track.height / 2 } });
   await expect(shownAmount).toHaveText(`₹ ${lowest}`);
 
   await tabTo(page, duration);

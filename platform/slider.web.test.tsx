@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Slider } from './slider.web';
-import { valueAfterKey } from './sliderTypes';
+import { snapToStop, valueAfterKey } from './sliderTypes';
 
 // The amount slider of a fare range 120 to 420: 15 steps of 20.
 function AmountSlider({ start, onValue }: { start: number; onValue: (value: number) => void }) {
@@ -50,10 +50,37 @@ describe('the browser slider', () => {
     expect(onValue.mock.calls).toEqual(expected === start ? [] : [[expected]]);
   });
 
-  it('stops at the last whole step when the range is not a whole number of steps', () => {
-    expect(['End', 'PageUp', 'ArrowRight'].map((key) => valueAfterKey(key, 180, { minimumValue: 0, maximumValue: 193, step: 13 }))).toEqual([
-      182, 182, 182,
-    ]);
+  // A fare range 81 to 311: a span of 230 in steps of 16, whose last, shorter step ends on the maximum, as on Android.
+  const uneven = { minimumValue: 0, maximumValue: 230, step: 16 };
+  it.each([
+    ['End', 0, 230],
+    ['ArrowRight', 224, 230],
+    ['PageUp', 224, 230],
+    ['ArrowLeft', 230, 224],
+    ['PageDown', 16, 0],
+    // A running alert's amount between stops moves to the next stop each way.
+    ['ArrowRight', 130, 144],
+    ['ArrowLeft', 130, 128],
+  ])('on a range that is not a whole number of steps, %s from %i goes to %i', (key, start, expected) => {
+    expect(valueAfterKey(key, start, uneven)).toBe(expected);
+  });
+
+  it('snaps a pointer to the nearest stop, the far end to the maximum, and cannot move an empty range', () => {
+    render(<AmountSlider start={0} onValue={jest.fn()} />);
+    expect(input().props.step).toBe('any');
+    expect([0, 7, 9, 215, 226, 227.5, 230].map((raw) => snapToStop(raw, uneven))).toEqual([0, 0, 16, 208, 224, 230, 230]);
+    const empty = { minimumValue: 0, maximumValue: 0, step: 0 };
+    expect(['End', 'ArrowRight', 'PageDown'].map((key) => valueAfterKey(key, 0, empty))).toEqual([0, 0, 0]);
+    expect(snapToStop(5, empty)).toBe(0);
+  });
+
+  it('moves by pointer to the stop under it', () => {
+    const onValue = jest.fn();
+    render(<AmountSlider start={0} onValue={onValue} />);
+    fireEvent(input(), 'change', { currentTarget: { value: '295' } });
+    expect(onValue).toHaveBeenLastCalledWith(300);
+    fireEvent(input(), 'change', { currentTarget: { value: '47' } });
+    expect(onValue).toHaveBeenLastCalledWith(40);
   });
 
   it('names itself and its value, and leaves other keys to the browser', () => {
@@ -64,7 +91,6 @@ describe('the browser slider', () => {
       type: 'range',
       min: 0,
       max: 300,
-      step: 20,
       value: 40,
       'aria-label': 'Max. Amount you wish to pay for this ride',
       'aria-valuetext': '₹ 160',

@@ -1,10 +1,12 @@
 import type { ChangeEvent, KeyboardEvent } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { valueAfterKey, type SliderComponent } from './sliderTypes';
+import { snapToStop, valueAfterKey, type SliderComponent } from './sliderTypes';
 
 /**
  * The browser's own range input, so keyboard, pointer and screen readers all work: arrows move one step,
- * Page keys a tenth of the range, Home and End to the ends.
+ * Page keys a tenth of the range, Home and End to the ends. The input itself takes any value and the slider
+ * snaps it to its stops, since the input's own step would keep the maximum out of reach when the range is
+ * not a whole number of steps.
  */
 export const Slider: SliderComponent = ({ value, minimumValue, maximumValue, step, onValueChange, accessibilityLabel, valueText, activeColor, style, testID }) => {
   const bounds = { minimumValue, maximumValue, step };
@@ -16,8 +18,10 @@ export const Slider: SliderComponent = ({ value, minimumValue, maximumValue, ste
     if (next !== value) onValueChange(next);
   };
   const onChange = (event: ChangeEvent<HTMLInputElement>) => {
-    const next = Number(event.currentTarget.value);
-    if (Number.isFinite(next) && next !== value) onValueChange(next);
+    const raw = Number(event.currentTarget.value);
+    if (!Number.isFinite(raw)) return;
+    const next = snapToStop(raw, bounds);
+    if (next !== value) onValueChange(next);
   };
   return (
     <View style={[styles.box, style]}>
@@ -26,7 +30,7 @@ export const Slider: SliderComponent = ({ value, minimumValue, maximumValue, ste
         data-testid={testID}
         min={minimumValue}
         max={maximumValue}
-        step={step > 0 ? step : 'any'}
+        step="any"
         value={value}
         aria-label={accessibilityLabel}
         aria-valuetext={valueText}

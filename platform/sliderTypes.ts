@@ -28,41 +28,64 @@ export interface SliderBounds {
   step: number;
 }
 
-/** The highest value the slider can take: the last whole step at or below the maximum. */
-function topValue({ minimumValue, maximumValue, step }: SliderBounds): number {
-  if (step <= 0) return maximumValue;
-  return minimumValue + Math.floor((maximumValue - minimumValue) / step + 1e-9) * step;
+// Rounding slack, so that 0.1 + 0.2 still counts as a stop.
+const EPSILON = 1e-9;
+
+/**
+ * The slider's stops, as Android's seek bar has them: the minimum plus whole steps, and the maximum as the last
+ * stop even when the range is not a whole number of steps (0 to 230 by 16 stops at 0, 16, ... 224, 230).
+ * A step of 0 gives a hundred even steps.
+ */
+function stops({ minimumValue, maximumValue, step }: SliderBounds) {
+  const span = Math.max(maximumValue - minimumValue, 0);
+  const size = step > 0 ? step : span / 100;
+  const count = span > 0 ? Math.ceil(span / size - EPSILON) : 0;
+  const at = (index: number) => (index >= count ? maximumValue : minimumValue + Math.max(index, 0) * size);
+  /** The last stop at or below a value. */
+  const below = (value: number) =>
+    value >= maximumValue - EPSILON ? count : Math.min(Math.max(Math.floor((value - minimumValue) / size + EPSILON), 0), count - 1);
+  /** The first stop at or above a value. */
+  const above = (value: number) => (value <= minimumValue + EPSILON ? 0 : Math.min(Math.ceil((value - minimumValue) / size - EPSILON), count));
+  return { span, size, count, at, below, above };
 }
 
-function clamp(value: number, bounds: SliderBounds): number {
-  return Math.min(Math.max(value, bounds.minimumValue), topValue(bounds));
+/** The stop nearest a value, such as where a pointer let go of the thumb. */
+export function snapToStop(value: number, bounds: SliderBounds): number {
+  const { at, below } = stops(bounds);
+  const lower = at(below(value));
+  const upper = at(below(value) + 1);
+  return Math.abs(upper - value) < Math.abs(value - lower) ? upper : lower;
 }
 
-/** A tenth of the range, in whole steps, and never less than one step. */
-export function pageStep({ minimumValue, maximumValue, step }: SliderBounds): number {
-  const tenth = (maximumValue - minimumValue) / 10;
-  if (step <= 0) return tenth;
-  return Math.max(step, Math.round(tenth / step) * step);
+/** A tenth of the range in whole steps, and never less than one step. */
+export function pageSteps(bounds: SliderBounds): number {
+  const { span, size } = stops(bounds);
+  return size > 0 ? Math.max(1, Math.round(span / 10 / size)) : 1;
 }
 
-/** Where a key moves the slider: arrows by one step, Page keys by a tenth, Home and End to the ends; null for other keys. */
+/**
+ * Where a key moves the slider: arrows by one stop, Page keys by a tenth, Home and End to the ends; null for
+ * other keys. A value between stops (a running alert's amount) moves to the next stop in that direction.
+ */
 export function valueAfterKey(key: string, value: number, bounds: SliderBounds): number | null {
-  const step = bounds.step > 0 ? bounds.step : (bounds.maximumValue - bounds.minimumValue) / 100;
+  const { count, at, below, above } = stops(bounds);
+  const up = (by: number) => at(Math.min(below(value) + by, count));
+  const down = (by: number) => at(Math.max(above(value) - by, 0));
   switch (key) {
     case 'ArrowRight':
     case 'ArrowUp':
-      return clamp(value + step, bounds);
+      return up(1);
     case 'ArrowLeft':
     case 'ArrowDown':
-      return clamp(value - step, bounds);
+      return down(1);
     case 'PageUp':
-      return clamp(value + pageStep(bounds), bounds);
+      return up(pageSteps(bounds));
     case 'PageDown':
-      return clamp(value - pageStep(bounds), bounds);
+      return down(pageSteps(bounds));
     case 'Home':
       return bounds.minimumValue;
     case 'End':
-      return topValue(bounds);
+      return bounds.maximumValue;
     default:
       return null;
   }
