@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { chooseDrop, comparePrices, dropRow, expectRouteOnMap, matchingHeading, openHome, toast, searchBox } from './steps';
+import { chooseDrop, compareTripToCubbonPark, comparePrices, dropRow, expectRouteOnMap, matchingHeading, openHome, toast, searchBox } from './steps';
 
 test('offline: compare prices asks for a connection, and the trip is still there once back online', async ({ page, context }) => {
   await openHome(page);
@@ -21,4 +21,19 @@ test('offline: compare prices asks for a connection, and the trip is still there
   await expect(toast(page, 'Please connect to internet')).toHaveCount(0);
   await comparePrices(page);
   await expect(matchingHeading(page)).toBeVisible();
+});
+
+test('the results follow connectivity without probing the fare service: opening them sends no HEAD request', async ({ page }) => {
+  const probes: string[] = [];
+  const pictures = new Set<string>();
+  page.on('request', (request) => {
+    if (request.method() === 'HEAD') probes.push(request.url());
+    else if (new URL(request.url()).pathname.startsWith('/pictures/')) pictures.add(request.url());
+  });
+  await compareTripToCubbonPark(page);
+  await expect(page.getByRole('button', { name: / away$/ }).first()).toBeVisible();
+  // Every picture on the screen has been asked for by then, each through its own image.
+  await expect.poll(() => pictures.size).toBeGreaterThan(4);
+  await page.waitForLoadState('networkidle');
+  expect(probes).toEqual([]);
 });

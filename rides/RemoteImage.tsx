@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import NetInfo from '@react-native-community/netinfo';
 import type { ImageRequireSource } from 'react-native';
+import { useAppSelector } from '../app/hooks';
 import { CachedImage, prefetchImage, type CachedImageProps } from '../platform/imageCache';
 
 export interface RemoteImageProps extends Omit<CachedImageProps, 'source'> {
@@ -14,10 +14,14 @@ export interface RemoteImageProps extends Omit<CachedImageProps, 'source'> {
  * decorative and hidden from screen readers.
  */
 export function RemoteImage({ source, defaultSource, ...imageProps }: RemoteImageProps) {
+  // The app's one connectivity subscription feeds the store; a subscription for each picture would be
+  // dozens on a screen of rides, and on the web each one probes the server.
+  const isConnected = useAppSelector((state) => state.general.isConnected);
   const [loaded, setLoaded] = useState(false);
   // A new address is fetched only at the next reconnection, so the fetch reads the latest one.
   const uriRef = useRef(source.uri);
   uriRef.current = source.uri;
+  const downloadRef = useRef<() => void>(() => undefined);
 
   useEffect(() => {
     let active = true;
@@ -34,15 +38,19 @@ export function RemoteImage({ source, defaultSource, ...imageProps }: RemoteImag
         setLoaded(true);
       });
     };
+    downloadRef.current = downloadImage;
     downloadImage();
-    const unsubscribe = NetInfo.addEventListener((state) => {
-      if (state.isConnected) downloadImage();
-    });
     return () => {
       active = false;
-      unsubscribe();
+      downloadRef.current = () => undefined;
     };
   }, []);
+
+  const wasConnected = useRef(isConnected);
+  useEffect(() => {
+    if (isConnected && !wasConnected.current) downloadRef.current();
+    wasConnected.current = isConnected;
+  }, [isConnected]);
 
   const uri = source.uri;
   return <CachedImage {...imageProps} source={loaded && uri ? { uri } : defaultSource} />;

@@ -4,6 +4,7 @@ import { Image } from 'expo-image';
 import type { ReactNode } from 'react';
 import { Linking } from 'react-native';
 import { Provider } from 'react-redux';
+import { General } from '../app/actions';
 import { createAppStore } from '../app/store';
 import { Analytics } from '../platform/analytics';
 import type { ProviderGroup, RideRecord, VendorTable } from '../services/backendRecords';
@@ -201,31 +202,48 @@ describe('provider sections', () => {
 });
 
 describe('RemoteImage', () => {
-  const listeners = () => (NetInfo.addEventListener as jest.Mock).mock.calls.map(([listener]) => listener);
-
-  it('keeps the placeholder after a failed fetch and shows the picture after a reconnection', async () => {
-    render(<RemoteImage source={{ uri: 'https://pictures.test/mini.png' }} defaultSource={Pictures.carPlaceholder} testID="car" />);
+  it('keeps the placeholder after a failed fetch, shows the picture after a reconnection, and is done once loaded', async () => {
+    const store = createAppStore();
+    const reportConnected = (connected: boolean) => act(async () => void store.dispatch(General.NETWORK_STATE(connected)));
+    render(
+      <Provider store={store}>
+        <RemoteImage source={{ uri: 'https://pictures.test/mini.png' }} defaultSource={Pictures.carPlaceholder} testID="car" />
+      </Provider>,
+    );
     await flush();
     expect(prefetch).toHaveBeenCalledWith('https://pictures.test/mini.png');
     expect(screen.getByTestId('car', { includeHiddenElements: true }).props.source).toEqual([Pictures.carPlaceholder]);
 
     prefetch.mockResolvedValue(true);
-    await act(async () => listeners().forEach((listener) => listener({ isConnected: false })));
+    await reportConnected(false);
     expect(prefetch).toHaveBeenCalledTimes(1);
-    await act(async () => listeners().forEach((listener) => listener({ isConnected: true })));
+    await reportConnected(true);
     await flush();
     expect(prefetch).toHaveBeenCalledTimes(2);
     expect(screen.getByTestId('car', { includeHiddenElements: true }).props.source).toEqual([{ uri: 'https://pictures.test/mini.png' }]);
+
+    await reportConnected(false);
+    await reportConnected(true);
+    expect(prefetch).toHaveBeenCalledTimes(2);
+    // Pictures follow the app's one connectivity subscription, never one of their own.
+    expect(NetInfo.addEventListener).not.toHaveBeenCalled();
   });
 
-  it('ignores a fetch that completes after the image was removed', async () => {
+  it('ignores a fetch that completes, or a reconnection that comes, after the image was removed', async () => {
     let finish: (ok: boolean) => void = () => undefined;
     prefetch.mockReturnValue(new Promise<boolean>((resolve) => (finish = resolve)));
-    const unsubscribe = jest.fn();
-    (NetInfo.addEventListener as jest.Mock).mockReturnValueOnce(unsubscribe);
-    const { unmount } = render(<RemoteImage source={{ uri: 'https://pictures.test/a.png' }} defaultSource={Pictures.carPlaceholder} />);
+    const store = createAppStore();
+    const { unmount } = render(
+      <Provider store={store}>
+        <RemoteImage source={{ uri: 'https://pictures.test/a.png' }} defaultSource={Pictures.carPlaceholder} />
+      </Provider>,
+    );
     unmount();
-    expect(unsubscribe).toHaveBeenCalled();
     await act(async () => finish(true));
+    await act(async () => {
+      store.dispatch(General.NETWORK_STATE(false));
+      store.dispatch(General.NETWORK_STATE(true));
+    });
+    expect(prefetch).toHaveBeenCalledTimes(1);
   });
 });
