@@ -18,6 +18,8 @@ export function validationMessage(error: FastifyError): string {
   if (!issue) return error.message;
   if (issue.keyword === 'additionalProperties') return `${where} has an unknown member "${String(issue.params.additionalProperty)}"`;
   if (issue.keyword === 'required') return `${where} is missing the member "${String(issue.params.missingProperty)}"`;
+  if (issue.keyword === 'minItems') return issue.params.limit === 1 ? `${where} is empty` : `${where} has fewer than ${String(issue.params.limit)} items`;
+  if (issue.keyword === 'maxItems') return `${where} has more than ${String(issue.params.limit)} items`;
   return `${where} ${issue.message ?? 'is not valid'}`;
 }
 

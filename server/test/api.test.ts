@@ -187,8 +187,18 @@ describe('backend protocol', () => {
     const read = () => service.server.services.store.all("SELECT label FROM analytics_events WHERE user_id = 'batch-user' ORDER BY id");
     assert.deepEqual((await service.post('/analytics/events', { events: events(['first', 'second', 'third']) })).body, { status: 0 });
     assert.deepEqual(await read(), [{ label: 'first' }, { label: 'second' }, { label: 'third' }]);
-    for (const bad of [{ events: [] }, { events: [...events(['fine']), { label: 'no action' }] }, { events: events(Array.from({ length: 51 }, String)) }]) {
-      assert.equal((await service.post('/analytics/events', bad)).status, 400);
+    const refused: [string, unknown, string][] = [
+      ['an empty batch', { events: [] }, 'body/events is empty'],
+      ['a batch of 51', { events: events(Array.from({ length: 51 }, String)) }, 'body/events has more than 50 items'],
+      ['a batch with one bad event', { events: [...events(['fine']), { label: 'no action', category: 'Result' }] }, 'body/events/1 is missing the member "action"'],
+      ['a batch that is no list', { events: 'first' }, 'body/events must be array'],
+      ['a batch with event members beside it', { events: events(['fine']), label: 'x' }, 'body has an unknown member "label"'],
+      ['a single event without its label', { action: 'Click', category: 'Result' }, 'body is missing the member "label"'],
+    ];
+    for (const [name, body, message] of refused) {
+      const reply = await service.post('/analytics/events', body);
+      assert.equal(reply.status, 400, name);
+      assert.deepEqual(reply.body, { status: 1, message }, name);
     }
     assert.equal((await read()).length, 3);
   });

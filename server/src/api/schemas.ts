@@ -118,17 +118,19 @@ const analyticsEvent = {
 /** Largest batch the app sends at once, with room to spare. */
 export const ANALYTICS_BATCH_MAX = 50;
 
-/** One event, or a batch of them as the app sends them. */
+/**
+ * One event, or a batch of them as the app sends them. A body with `events` is judged as a batch only, so a
+ * refusal names the batch's own fault rather than the single event's members.
+ */
 export const analyticsBody = {
-  oneOf: [
-    analyticsEvent,
-    {
-      type: 'object',
-      additionalProperties: false,
-      required: ['events'],
-      properties: { events: { type: 'array', minItems: 1, maxItems: ANALYTICS_BATCH_MAX, items: analyticsEvent } },
-    },
-  ],
+  if: { type: 'object', required: ['events'] },
+  then: {
+    type: 'object',
+    additionalProperties: false,
+    required: ['events'],
+    properties: { events: { type: 'array', minItems: 1, maxItems: ANALYTICS_BATCH_MAX, items: analyticsEvent } },
+  },
+  else: analyticsEvent,
 } as const;
 
 export const pushQuery = {
