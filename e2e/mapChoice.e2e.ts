@@ -1,22 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { PICKUP_NAME, dropRow, expectRouteOnMap, openHome, pickupRow, searchBox } from './steps';
-
-/** The visible Leaflet map of the screen on top. */
-const shownMap = (page: Page) => page.locator('.leaflet-container:visible').last();
-
-/** Drags the shown map by a distance in pixels, as a finger would. */
-async function dragMap(page: Page, dx: number, dy: number): Promise<void> {
-  const box = await shownMap(page).boundingBox();
-  if (!box) throw new Error('no map in view');
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x + dx / 2, y + dy / 2, { steps: 5 });
-  await page.mouse.move(x + dx, y + dy, { steps: 5 });
-  await page.mouse.up();
-}
+import { PICKUP_NAME, dragMap, dropRow, expectRouteOnMap, openHome, pickupRow, searchBox, shownMap } from './steps';
 
 /** From Home, through the picker's map row: moves the map, and returns the name the map screen gives its point. */
 async function chooseOnMap(page: Page, row: ReturnType<typeof dropRow>, title: string, dx: number, dy: number): Promise<string> {

@@ -24,6 +24,22 @@ export const dropRow = (page: Page) => page.getByRole('button', { name: /^DROP L
 export const carTypeRow = (page: Page) => page.getByRole('button', { name: /^CAR TYPE, / });
 export const toast = (page: Page, text: string | RegExp) => page.getByRole('alert').filter({ hasText: text });
 
+/** The visible Leaflet map of the screen on top. */
+export const shownMap = (page: Page) => page.locator('.leaflet-container:visible').last();
+
+/** Drags the shown map by a distance in pixels, as a finger would. */
+export async function dragMap(page: Page, dx: number, dy: number): Promise<void> {
+  const box = await shownMap(page).boundingBox();
+  if (!box) throw new Error('no map in view');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + dx / 2, y + dy / 2, { steps: 5 });
+  await page.mouse.move(x + dx, y + dy, { steps: 5 });
+  await page.mouse.up();
+}
+
 /** From the start of the app to Home with the pickup named from the device's position. */
 export async function openHome(page: Page): Promise<void> {
   await page.goto('/');

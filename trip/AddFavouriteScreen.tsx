@@ -23,6 +23,7 @@ import { LocationSearchBox } from './LocationSearchBox';
 import { MapPin } from './MapPin';
 import { PhoneColumn } from './PhoneColumn';
 import { PillButton } from './PillButton';
+import { SERVICE_AREA } from './places';
 import { PlaceRow, RowButton } from './PlaceRow';
 import { ScreenToolbar } from './ScreenToolbar';
 import { useAfterOpening } from './useAfterOpening';
@@ -36,7 +37,8 @@ export function AddFavouriteScreen({ navigation, route }: ScreenProps<'AddFavour
   const favourite = useAppSelector((state) => state.addFavourite);
   const homeRegion = useAppSelector((state) => state.home.region);
   const map = useRef<MapHandle>(null);
-  const [startRegion] = useState(favourite.region);
+  // With neither a place to edit nor a position, the map starts over the service area rather than nowhere.
+  const [startRegion] = useState(() => favourite.region ?? (address || homeRegion ? null : SERVICE_AREA));
   // Off while the map is finishing a move of the screen's own; then each rest names the point.
   const nameAtNextRest = useRef(false);
   const stopKeyboard = useRef<(() => void) | null>(null);

@@ -19,7 +19,7 @@ import { MyLocationButton } from './MyLocationButton';
 import { PillButton } from './PillButton';
 import { getCarTypes, selectAnyType, setCarTypes, updateCarSelection } from './generalActions';
 import { getCurrentLocation, getDirection, unregisterLocation, updateLocationChange, updatePickupLocation } from './homeActions';
-import type { MapRegion } from './places';
+import { SERVICE_AREA, type MapRegion } from './places';
 import { TripCard } from './TripCard';
 import { useAfterOpening } from './useAfterOpening';
 
@@ -47,9 +47,6 @@ const ROUTE_LINE_COLOURS = ['#E5845C', '#e5d75c'];
 export const PICKUP_HINT = 'Set your pickup to compare fares';
 export const POSITION_OFF =
   'Your position is off. Allow location for Tarivo in your browser or phone settings, or search for your pickup.';
-
-// Where the map starts before any position is known: the middle of the area the fare service covers.
-const SERVICE_AREA: MapRegion = { latitude: 12.9658, longitude: 77.6097, latitudeDelta: 0.12, longitudeDelta: 0.12 };
 
 export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
   const dispatch = useAppDispatch();

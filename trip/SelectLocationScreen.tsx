@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useAppDispatch, useAppSelector } from '../app/hooks';
 import type { ScreenProps } from '../app/routes';
@@ -12,6 +12,7 @@ import { MapPin } from './MapPin';
 import { PhoneColumn } from './PhoneColumn';
 import { MyLocationButton } from './MyLocationButton';
 import { PillButton } from './PillButton';
+import { SERVICE_AREA } from './places';
 import { ScreenToolbar } from './ScreenToolbar';
 import { clearLocationData, fetchLocationData, getCurrentLocation } from './selectLocationActions';
 import { TripEndMark } from './TripEndMark';
@@ -27,6 +28,9 @@ export function SelectLocationScreen({ navigation, route }: ScreenProps<'SelectL
   const homeRegion = useAppSelector((state) => state.home.region);
   const map = useRef<MapHandle>(null);
   const handle = useMemo(() => choiceHandleOf(navigation, route), [navigation, route]);
+  // With no position known the map starts over the service area, so its first rest names a place there;
+  // otherwise it moves to the position once the screen has opened.
+  const [startRegion] = useState(() => (homeRegion ? null : SERVICE_AREA));
 
   useEffect(() => {
     dismissKeyboard();
@@ -94,6 +98,7 @@ export function SelectLocationScreen({ navigation, route }: ScreenProps<'SelectL
           ref={map}
           testID="select-location-map"
           style={styles.map}
+          initialRegion={startRegion}
           zoomEnabled
           loadingEnabled
           onRegionChangeComplete={(region) => dispatch(fetchLocationData(region))}

@@ -31,6 +31,9 @@ export interface FavouriteRecord {
 
 export const DEFAULT_DELTAS = { latitudeDelta: 0.007, longitudeDelta: 0.005 } as const;
 
+/** Where a map starts before any position is known: the middle of the area the fare service covers. */
+export const SERVICE_AREA: MapRegion = { latitude: 12.9658, longitude: 77.6097, latitudeDelta: 0.12, longitudeDelta: 0.12 };
+
 export function regionFrom(point: Coordinate): MapRegion {
   return { latitude: point.latitude, longitude: point.longitude, ...DEFAULT_DELTAS };
 }
