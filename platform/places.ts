@@ -1,5 +1,5 @@
 import { Keys, PLACES_ORIGIN } from '../config/settings';
-import * as v from 'valibot';
+import { array, type GenericSchema, optional, string } from 'valibot';
 import { jsonObject, parsed } from '../services/parsing';
 import type { PlacePrediction, PlaceRecord } from '../trip/places';
 import { degrees } from '../trip/placeSchemas';
@@ -27,17 +27,17 @@ const PREDICTION_FIELDS = [
 const PLACE_FIELDS = 'id,displayName,formattedAddress,location';
 
 // The members of the places service's replies that the app reads.
-const TextBoxSchema = v.optional(jsonObject({ text: v.optional(v.string()) }));
+const TextBoxSchema = optional(jsonObject({ text: optional(string()) }));
 
 const AutocompleteReplySchema = jsonObject({
-  suggestions: v.optional(
-    v.array(
+  suggestions: optional(
+    array(
       jsonObject({
-        placePrediction: v.optional(
+        placePrediction: optional(
           jsonObject({
-            placeId: v.optional(v.string()),
+            placeId: optional(string()),
             text: TextBoxSchema,
-            structuredFormat: v.optional(jsonObject({ mainText: TextBoxSchema, secondaryText: TextBoxSchema })),
+            structuredFormat: optional(jsonObject({ mainText: TextBoxSchema, secondaryText: TextBoxSchema })),
           }),
         ),
       }),
@@ -47,12 +47,12 @@ const AutocompleteReplySchema = jsonObject({
 
 const PlaceReplySchema = jsonObject({
   displayName: TextBoxSchema,
-  formattedAddress: v.optional(v.string()),
+  formattedAddress: optional(string()),
   location: jsonObject({ latitude: degrees, longitude: degrees }),
 });
 
 /** One request; fails on a failed call, a non-success status, or a reply that does not fit the schema. */
-async function request<T>(schema: v.GenericSchema<unknown, T>, path: string, fieldMask: string, init: RequestInit = {}): Promise<T> {
+async function request<T>(schema: GenericSchema<unknown, T>, path: string, fieldMask: string, init: RequestInit = {}): Promise<T> {
   const response = await fetch(`${PlacesSettings.origin}${path}`, {
     ...init,
     headers: {

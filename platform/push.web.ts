@@ -1,7 +1,7 @@
 import { BACKEND_ORIGIN } from '../config/settings';
 import type { PushChannel, PushEvent, PushSubscription } from './pushTypes';
 import { ApiClient } from '../services/apiClient';
-import * as v from 'valibot';
+import { nonEmpty, number, pipe, string } from 'valibot';
 import { jsonObject, parsed } from '../services/parsing';
 import { noticeAlert } from '../services/noticeAlert';
 import { getStoredId, Storage } from './storage';
@@ -12,7 +12,7 @@ export type { PushEvent, PushSubscription } from './pushTypes';
 const TOKEN_KEY = 'pushChannelToken';
 const REOPEN_DELAY_MS = 5000;
 
-const ChannelReplySchema = jsonObject({ status: v.number(), token: v.pipe(v.string(), v.nonEmpty()) });
+const ChannelReplySchema = jsonObject({ status: number(), token: pipe(string(), nonEmpty()) });
 
 /** The service hands out the token; only such a token opens a stream, so no other device's token can be diverted. */
 async function askForToken(): Promise<string | null> {

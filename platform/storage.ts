@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import * as v from 'valibot';
+import { type GenericSchema, unknown } from 'valibot';
 import { jsonDictionary, parsed, parsedJson } from '../services/parsing';
 
 // Ids we store are far shorter; a longer stored one is damage, and every request would carry it.
@@ -31,7 +31,7 @@ export const Storage = {
 };
 
 /** A stored JSON value that fits the schema; text that is not JSON, or a value of another shape, is absent. */
-export async function getStoredValue<T>(key: string, schema: v.GenericSchema<unknown, T>): Promise<T | null> {
+export async function getStoredValue<T>(key: string, schema: GenericSchema<unknown, T>): Promise<T | null> {
   return parsedJson(schema, await Storage.getItem(key));
 }
 
@@ -39,8 +39,8 @@ export async function getStoredValue<T>(key: string, schema: v.GenericSchema<unk
  * A stored dictionary, in its stored order, with only the members that fit the schema; null when the stored
  * value is absent or no dictionary. The next save of the dictionary drops the members left out.
  */
-export async function getStoredDictionary<T>(key: string, schema: v.GenericSchema<unknown, T>): Promise<Record<string, T> | null> {
-  const stored = await getStoredValue(key, jsonDictionary(v.unknown()));
+export async function getStoredDictionary<T>(key: string, schema: GenericSchema<unknown, T>): Promise<Record<string, T> | null> {
+  const stored = await getStoredValue(key, jsonDictionary(unknown()));
   if (!stored) return null;
   const members: Record<string, T> = {};
   for (const [name, value] of Object.entries(stored)) {

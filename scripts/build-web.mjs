@@ -9,7 +9,7 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dist = path.join(root, 'dist');
 const stampFile = path.join(dist, '.build-settings.json');
 
-const SOURCE_DIRS = ['app', 'config', 'services', 'trip', 'rides', 'platform', 'assets', 'public'];
+const SOURCE_DIRS = ['app', 'config', 'services', 'trip', 'rides', 'platform', 'assets', 'public', 'babel'];
 const SOURCE_FILES = ['index.ts', 'index.js', 'App.tsx', 'app.json', 'app.config.js', 'app.config.ts', 'babel.config.js', 'metro.config.js', 'package.json', 'tsconfig.json'];
 const TEST_FILE = /\.test\.[jt]sx?$/;
 
@@ -105,7 +105,7 @@ export function ensureWebBuild({ force = false } = {}) {
       EXPO_OFFLINE: '1',
       EXPO_NO_TELEMETRY: '1',
       CI: '1',
-      // Drops the exports nobody imports (most of the validation library), so the first script stays lean.
+      // Drops the exports nobody imports (most of the validation library, see babel.config.js), so the first script stays lean.
       EXPO_UNSTABLE_TREE_SHAKING: '1',
       EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
     },

@@ -1,4 +1,4 @@
-import * as v from 'valibot';
+import { array, type GenericSchema, optional, string, unknown } from 'valibot';
 import { BACKEND_ORIGIN } from '../config/settings';
 import { isConnectedNow, onConnectivityChange } from '../platform/connectivity';
 import { getStoredValue, Storage } from '../platform/storage';
@@ -35,16 +35,16 @@ const DEFAULTS = {
   retryMs: 60_000,
 };
 
-const QueuedEventSchema: v.GenericSchema<unknown, QueuedEvent> = jsonObject({
-  label: v.string(),
-  action: v.string(),
-  category: v.string(),
-  value: v.optional(v.string()),
-  userId: v.optional(v.string()),
+const QueuedEventSchema: GenericSchema<unknown, QueuedEvent> = jsonObject({
+  label: string(),
+  action: string(),
+  category: string(),
+  value: optional(string()),
+  userId: optional(string()),
 });
 
 // Each kept event on its own: one damaged entry does not cost the others.
-const StoredQueueSchema = v.array(v.unknown());
+const StoredQueueSchema = array(unknown());
 
 function keptEvents(stored: unknown[] | null): QueuedEvent[] {
   return (stored ?? []).flatMap((entry) => {

@@ -2,7 +2,7 @@ import { BaseUrls, Keys } from '../config';
 import type { Coordinate, PlaceRecord, Route } from '../trip/places';
 import { ApiClient } from './apiClient';
 import { jsonObject, parsed } from './parsing';
-import * as v from 'valibot';
+import { array, optional, string } from 'valibot';
 
 /** The shortest decimal text that reads back as the same number. */
 function coordinateText(value: number): string {
@@ -21,16 +21,16 @@ export function directionsPath(from: Coordinate, to: Coordinate): string {
 
 // The members of the map services' replies that the app reads.
 const GeocodingReplySchema = jsonObject({
-  results: v.array(
+  results: array(
     jsonObject({
-      address_components: v.array(jsonObject({ short_name: v.optional(v.string(), '') })),
-      formatted_address: v.optional(v.string(), ''),
+      address_components: array(jsonObject({ short_name: optional(string(), '') })),
+      formatted_address: optional(string(), ''),
     }),
   ),
 });
 
 const DirectionsReplySchema = jsonObject({
-  routes: v.array(jsonObject({ overview_polyline: jsonObject({ points: v.string() }) })),
+  routes: array(jsonObject({ overview_polyline: jsonObject({ points: string() }) })),
 });
 
 /** A place from a geocoding reply, carrying the asked coordinates; null when the reply names none. */

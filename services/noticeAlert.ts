@@ -1,4 +1,4 @@
-import * as v from 'valibot';
+import { string } from 'valibot';
 import { jsonLooseObject, jsonObject, parsedJson } from './parsing';
 
 /** The texts a notice carries for a tray or system notification. */
@@ -7,7 +7,7 @@ export interface NoticeAlert {
   body: string;
 }
 
-const NoticeWithAlertSchema = jsonLooseObject({ notification: jsonObject({ title: v.string(), body: v.string() }) });
+const NoticeWithAlertSchema = jsonLooseObject({ notification: jsonObject({ title: string(), body: string() }) });
 
 /** The alert of a notice's JSON text; null when it has none or is not JSON. */
 export function noticeAlert(payload: string): NoticeAlert | null {

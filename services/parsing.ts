@@ -1,13 +1,13 @@
-import * as v from 'valibot';
+import { custom, type GenericSchema, looseObject, object, type ObjectEntries, pipe, record, safeParse, string } from 'valibot';
 
 /** The value if it fits the schema, else null. */
-export function parsed<T>(schema: v.GenericSchema<unknown, T>, value: unknown): T | null {
-  const result = v.safeParse(schema, value);
+export function parsed<T>(schema: GenericSchema<unknown, T>, value: unknown): T | null {
+  const result = safeParse(schema, value);
   return result.success ? result.output : null;
 }
 
 /** A value given as itself or as its JSON text, if it fits the schema; text that is not JSON is absent. */
-export function parsedJson<T>(schema: v.GenericSchema<unknown, T>, value: unknown): T | null {
+export function parsedJson<T>(schema: GenericSchema<unknown, T>, value: unknown): T | null {
   if (typeof value !== 'string') return parsed(schema, value);
   try {
     return parsed(schema, JSON.parse(value));
@@ -16,19 +16,19 @@ export function parsedJson<T>(schema: v.GenericSchema<unknown, T>, value: unknow
   }
 }
 
-const notAList = v.custom<Record<string, unknown>>((input) => typeof input === 'object' && input !== null && !Array.isArray(input));
+const notAList = custom<Record<string, unknown>>((input) => typeof input === 'object' && input !== null && !Array.isArray(input));
 
 /** A JSON object with these members; valibot's own object schemas would also take a list. */
-export function jsonObject<const Entries extends v.ObjectEntries>(entries: Entries) {
-  return v.pipe(notAList, v.object(entries));
+export function jsonObject<const Entries extends ObjectEntries>(entries: Entries) {
+  return pipe(notAList, object(entries));
 }
 
 /** As `jsonObject`, keeping members it does not name. */
-export function jsonLooseObject<const Entries extends v.ObjectEntries>(entries: Entries) {
-  return v.pipe(notAList, v.looseObject(entries));
+export function jsonLooseObject<const Entries extends ObjectEntries>(entries: Entries) {
+  return pipe(notAList, looseObject(entries));
 }
 
 /** A JSON object used as a dictionary, every member's value fitting `value`. */
-export function jsonDictionary<Value extends v.GenericSchema>(value: Value) {
-  return v.pipe(notAList, v.record(v.string(), value));
+export function jsonDictionary<Value extends GenericSchema>(value: Value) {
+  return pipe(notAList, record(string(), value));
 }

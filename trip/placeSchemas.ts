@@ -1,25 +1,25 @@
-import * as v from 'valibot';
+import { finite, type GenericSchema, nonEmpty, number, pipe, string } from 'valibot';
 import { jsonObject } from '../services/parsing';
 import type { FavouriteRecord, PlacePrediction, PlaceRecord } from './places';
 
 // Places as they come back from storage: parsed once where they enter, never cast.
 
-export const degrees = v.pipe(v.number(), v.finite());
+export const degrees = pipe(number(), finite());
 
-export const PlaceRecordSchema: v.GenericSchema<unknown, PlaceRecord> = jsonObject({
+export const PlaceRecordSchema: GenericSchema<unknown, PlaceRecord> = jsonObject({
   latitude: degrees,
   longitude: degrees,
-  name: v.string(),
-  address: v.string(),
+  name: string(),
+  address: string(),
 });
 
-export const PlacePredictionSchema: v.GenericSchema<unknown, PlacePrediction> = jsonObject({
-  placeID: v.pipe(v.string(), v.nonEmpty()),
-  primaryText: v.string(),
-  secondaryText: v.string(),
+export const PlacePredictionSchema: GenericSchema<unknown, PlacePrediction> = jsonObject({
+  placeID: pipe(string(), nonEmpty()),
+  primaryText: string(),
+  secondaryText: string(),
 });
 
-export const FavouriteRecordSchema: v.GenericSchema<unknown, FavouriteRecord> = jsonObject({
-  name: v.string(),
+export const FavouriteRecordSchema: GenericSchema<unknown, FavouriteRecord> = jsonObject({
+  name: string(),
   place: PlaceRecordSchema,
 });
