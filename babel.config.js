@@ -1,10 +1,10 @@
-const VALIDATION_LIBRARY = /node_modules[\\/]valibot[\\/]/;
+// Libraries that ship as one module with a single export list; moved in place, their unused parts are shaken out.
+const SHAKEN_LIBRARIES = /node_modules[\\/](valibot|immer|react-redux|reselect|redux)[\\/]/;
 
 module.exports = function (api) {
   api.cache(true);
   return {
     presets: ['babel-preset-expo'],
-    // The validation library ships as one module with a single export list; moved in place, its unused parts are shaken out.
-    overrides: [{ test: (filename) => filename !== undefined && VALIDATION_LIBRARY.test(filename), plugins: ['./babel/exportListInPlace.js'] }],
+    overrides: [{ test: (filename) => filename !== undefined && SHAKEN_LIBRARIES.test(filename), plugins: ['./babel/exportListInPlace.js'] }],
   };
 };

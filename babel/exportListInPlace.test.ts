@@ -53,4 +53,23 @@ describe('the export list moved onto its declarations', () => {
     expect(v.safeParse(place, { name: 'Home', extra: 1 }).success).toBe(false);
     expect(v.string().reference).toBe(v.string);
   });
+
+  it('keeps the state libraries working', () => {
+    const library = (name: string, file: string) => loaded(fs.readFileSync(require.resolve(`${name}/package.json`).replace('package.json', file), 'utf8'));
+    const { produce } = library('immer', 'dist/immer.mjs') as unknown as typeof import('immer');
+    const before = { count: 1, list: [1] };
+    const after = produce(before, (draft) => {
+      draft.list.push(2);
+    });
+    expect([before.list, after.list, Object.isFrozen(after)]).toEqual([[1], [1, 2], true]);
+    // createStore refers to itself when an enhancer rebuilds it.
+    const { createStore, applyMiddleware } = library('redux', 'dist/redux.mjs') as unknown as typeof import('redux');
+    const seen: string[] = [];
+    const store = createStore(
+      (state: number = 0, action: { type: string }) => (action.type === 'add' ? state + 1 : state),
+      applyMiddleware(() => (next) => (action) => (seen.push((action as { type: string }).type), next(action))),
+    );
+    store.dispatch({ type: 'add' });
+    expect([store.getState(), seen]).toEqual([1, ['add']]);
+  });
 });
