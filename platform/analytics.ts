@@ -19,3 +19,8 @@ export const Analytics: AnalyticsSink = {
     currentUserId = userId;
   },
 };
+
+/** Stops the queue's retry and gather timers and its connection watch; what waits stays stored. */
+export function stopAnalytics(): void {
+  queue.stop();
+}
