@@ -123,29 +123,37 @@ export async function browserToken(service: { post: RunningService['post'] }): P
   return reply.body.token as string;
 }
 
+/** The data of each event on a browser's push stream as it comes, until the stream ends or `signal` aborts it. */
+export async function* pushStream(base: string, token: string, signal: AbortSignal): AsyncGenerator<string> {
+  const response = await fetch(`${base}/push/events?token=${encodeURIComponent(token)}`, { headers: APP_HEADERS, signal });
+  if (response.status !== 200 || !response.body) throw new Error(`push channel answered ${response.status}`);
+  const decoder = new TextDecoder();
+  let buffer = '';
+  for await (const chunk of response.body) {
+    buffer += decoder.decode(chunk as Uint8Array, { stream: true });
+    let end: number;
+    while ((end = buffer.indexOf('\n\n')) >= 0) {
+      const data = buffer.slice(0, end).split('\n').filter((line) => line.startsWith('data: ')).map((line) => line.slice(6));
+      buffer = buffer.slice(end + 2);
+      if (data.length > 0) yield data.join('\n');
+    }
+  }
+}
+
+export const isAbort = (error: unknown): boolean => error instanceof Error && error.name === 'AbortError';
+
 /** Reads server-sent events of the push channel until `count` data events came or time ran out. */
 export async function readPushEvents(base: string, token: string, count: number, waitMs = 2000): Promise<string[]> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), waitMs);
   const events: string[] = [];
   try {
-    const response = await fetch(`${base}/push/events?token=${encodeURIComponent(token)}`, { headers: APP_HEADERS, signal: controller.signal });
-    if (response.status !== 200 || !response.body) throw new Error(`push channel answered ${response.status}`);
-    const decoder = new TextDecoder();
-    let buffer = '';
-    for await (const chunk of response.body) {
-      buffer += decoder.decode(chunk as Uint8Array, { stream: true });
-      let end: number;
-      while ((end = buffer.indexOf('\n\n')) >= 0) {
-        const block = buffer.slice(0, end);
-        buffer = buffer.slice(end + 2);
-        const data = block.split('\n').filter((line) => line.startsWith('data: ')).map((line) => line.slice(6));
-        if (data.length > 0) events.push(data.join('\n'));
-      }
+    for await (const event of pushStream(base, token, controller.signal)) {
+      events.push(event);
       if (events.length >= count) break;
     }
   } catch (error) {
-    if (!(error instanceof Error && error.name === 'AbortError')) throw error;
+    if (!isAbort(error)) throw error;
   } finally {
     clearTimeout(timer);
     controller.abort();

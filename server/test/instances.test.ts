@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { APP_HEADERS, CUBBON_PARK, KORAMANGALA, browserToken, client, keepLookingWatch, login, spawnService, type ServiceProcess } from './helpers.js';
+import { CUBBON_PARK, KORAMANGALA, browserToken, client, isAbort, keepLookingWatch, login, pushStream, spawnService, type ServiceProcess } from './helpers.js';
 import { startPostgres } from '../tools/localPostgres.js';
 
 const WATCHES = 300;
@@ -11,22 +11,10 @@ function listen(base: string, token: string) {
   const controller = new AbortController();
   const events: string[] = [];
   const failed = (async () => {
-    const response = await fetch(`${base}/push/events?token=${encodeURIComponent(token)}`, { headers: APP_HEADERS, signal: controller.signal });
-    if (response.status !== 200 || !response.body) throw new Error(`push channel answered ${response.status}`);
-    const decoder = new TextDecoder();
-    let buffer = '';
-    for await (const chunk of response.body) {
-      buffer += decoder.decode(chunk as Uint8Array, { stream: true });
-      let end: number;
-      while ((end = buffer.indexOf('\n\n')) >= 0) {
-        const data = buffer.slice(0, end).split('\n').filter((line) => line.startsWith('data: ')).map((line) => line.slice(6));
-        buffer = buffer.slice(end + 2);
-        if (data.length > 0) events.push(data.join('\n'));
-      }
-    }
+    for await (const event of pushStream(base, token, controller.signal)) events.push(event);
   })().then(
     () => true,
-    (error: unknown) => !(error instanceof Error && error.name === 'AbortError'),
+    (error: unknown) => !isAbort(error),
   );
   return { events, failed, close: () => controller.abort() };
 }
