@@ -1,5 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { RootStackParamList, RouteName } from './routes';
+import { closeNewestDialog } from '../trip/shownDialogs';
 import { ScreenLayer } from './ScreenLayer';
 import {
   AddFavouriteScreen,
@@ -20,6 +21,13 @@ export function AppStack({ initialRouteName }: { initialRouteName?: RouteName })
       initialRouteName={initialRouteName}
       screenOptions={{ headerShown: false, gestureEnabled: false }}
       screenLayout={({ children }) => <ScreenLayer>{children}</ScreenLayer>}
+      // Asked before the screen's own listeners: a back from outside the screen closes a shown dialog, and only it.
+      screenListeners={{
+        beforeRemove: (event) => {
+          const { type } = event.data.action;
+          if ((type === 'GO_BACK' || type === 'POP') && closeNewestDialog()) event.preventDefault();
+        },
+      }}
     >
       <Stack.Screen name="Splash" component={SplashScreen} />
       <Stack.Screen name="Home" component={HomeScreen} />

@@ -77,6 +77,7 @@ export function ResultScreen({ navigation }: ScreenProps<'Result'>) {
 
   const leaveRef = useRef(leave);
   leaveRef.current = leave;
+  const leaving = useRef(false);
 
   useEffect(() => {
     logEvent(EventAction.SCREEN_VISITED, EventCategory.HOME, EventLabel.RESULT_SCREEN_VISIT);
@@ -115,6 +116,8 @@ export function ResultScreen({ navigation }: ScreenProps<'Result'>) {
       navigation.addListener('beforeRemove', (event) => {
         const { type } = event.data.action;
         const state = store.getState();
+        // A shown dialog has taken this back already, or "Yes" has ended the watch (a refused cancel leaves its flag).
+        if (event.defaultPrevented || leaving.current) return;
         if ((type !== 'GO_BACK' && type !== 'POP') || !(state.priceDrop.isPriceDrop || state.result.isLookingForCabs)) return;
         event.preventDefault();
         setShowRequestCancelDialog(true);
@@ -125,8 +128,10 @@ export function ResultScreen({ navigation }: ScreenProps<'Result'>) {
   const confirmCancel = async () => {
     setShowRequestCancelDialog(false);
     const answered = await dispatch(stopPriceDropNotification());
-    if (answered === true) leaveRef.current();
-    else Toast.show(store.getState().general.isConnected ? Messages.TRY_AGAIN : Messages.NO_INTERNET);
+    if (answered === true) {
+      leaving.current = true;
+      leaveRef.current();
+    } else Toast.show(store.getState().general.isConnected ? Messages.TRY_AGAIN : Messages.NO_INTERNET);
   };
 
   const retry = () => {

@@ -200,14 +200,21 @@ describe('going back', () => {
     expect(stack()).toEqual(['Home', 'Result']);
   });
 
-  it('a back from outside the screen while a watch runs asks first and stays; without a watch it leaves', async () => {
+  it.each([
+    ['keep-looking', Result.LOOKING_FOR_CAB(true), Messages.REQUEST_LOOKING_CANCEL],
+    ['price-drop', PriceDrop.SET_PRICE_DROP(true), Messages.REQUEST_CANCEL_MESSAGE],
+  ])('a back from outside the screen while a %s watch runs asks first; over the question it is "No"; "Yes" leaves', async (_kind, watch, text) => {
     const store = tripStore();
-    store.dispatch(PriceDrop.SET_PRICE_DROP(true));
+    store.dispatch(watch);
     const { stack, navigation } = renderScreen(store);
     act(() => navigation.goBack());
     expect(stack()).toEqual(['Home', 'Result']);
-    expect(screen.getByText(Messages.REQUEST_CANCEL_MESSAGE)).toBeTruthy();
+    expect(screen.getByText(text)).toBeTruthy();
+    act(() => navigation.goBack());
+    expect(screen.queryByText(text)).toBeNull();
+    expect(stack()).toEqual(['Home', 'Result']);
 
+    act(() => navigation.goBack());
     services.on('POST', '/api/v2/cancelNotify', { json: { status: 0 } });
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'YES' })));
     await waitFor(() => expect(stack()).toEqual(['Home']));

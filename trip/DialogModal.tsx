@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Modal, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useAppHiddenBehindDialog } from '../platform/hiddenLayer';
+import { useShownDialog } from './shownDialogs';
 
 export const DIALOG_VEIL_TEST_ID = 'dialog-veil';
 
@@ -8,7 +9,7 @@ interface DialogModalProps {
   visible: boolean;
   /** What a screen reader announces for the dialog. */
   name: string;
-  /** Run by a tap on the veil and by the back key. */
+  /** Run by a tap on the veil, by the back key and by a back from outside the screen. */
   onClose: () => void;
   animationType: 'fade' | 'slide';
   veilColor: string;
@@ -23,6 +24,7 @@ interface DialogModalProps {
  */
 export function DialogModal({ visible, name, onClose, animationType, veilColor, style, children }: DialogModalProps) {
   useAppHiddenBehindDialog(visible);
+  useShownDialog(visible, onClose);
   return (
     <Modal transparent animationType={animationType} visible={visible} onRequestClose={onClose} aria-label={name}>
       <View style={[styles.screen, style]}>
