@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import type { Product } from './product';
 import {
+  carTypeRow,
   chooseCarTypes,
   chooseDrop,
   comparePrices,
@@ -118,8 +119,24 @@ for (const { kind, start, running } of watches) {
   });
 }
 
-test('browser back over a dialog on the results closes only the dialog, as the back key does', async ({ page }) => {
-  await compareTripToCubbonPark(page);
+test('browser back over a dialog closes only the dialog, as the back key does', async ({ page }) => {
+  await openHome(page);
+  const carTypeHeading = page.getByRole('heading', { name: 'Car Type' });
+
+  // Home's car type dialog, with no screen below: by Back, then by Done, which leaves no step behind.
+  await carTypeRow(page).click();
+  await expect(carTypeHeading).toBeVisible();
+  await page.goBack();
+  await expect(carTypeHeading).toBeHidden();
+  await expect(page).toHaveURL(/\/home$/);
+  await carTypeRow(page).click();
+  await page.getByRole('button', { name: 'DONE' }).click();
+  await expect(carTypeHeading).toBeHidden();
+
+  // The booking dialog on the results.
+  await chooseDrop(page, 'Cubbon', 'Cubbon Park');
+  await comparePrices(page);
+  await expect(matchingHeading(page)).toBeVisible();
   await page.getByRole('button', { name: / away$/ }).first().click();
   await expect(page.getByRole('dialog', { name: /^Book / })).toBeVisible();
   await page.goBack();

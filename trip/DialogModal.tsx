@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Modal, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useAppHiddenBehindDialog } from '../platform/hiddenLayer';
+import { useFirstScreenDialogStep } from './firstScreenDialogStep';
 import { useShownDialog } from './shownDialogs';
 
 export const DIALOG_VEIL_TEST_ID = 'dialog-veil';
@@ -25,6 +26,7 @@ interface DialogModalProps {
 export function DialogModal({ visible, name, onClose, animationType, veilColor, style, children }: DialogModalProps) {
   useAppHiddenBehindDialog(visible);
   useShownDialog(visible, onClose);
+  useFirstScreenDialogStep(visible, onClose);
   return (
     <Modal transparent animationType={animationType} visible={visible} onRequestClose={onClose} aria-label={name}>
       <View style={[styles.screen, style]}>
