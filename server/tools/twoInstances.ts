@@ -1,6 +1,6 @@
 // A local example of the service scaled out: a throwaway PostgreSQL database (or DATABASE_URL), two instances
 // on it, and a small round-robin balancer in front at PORT (8080). Ctrl-C stops everything.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -9,6 +9,10 @@ import { startPostgres, type TestPostgres } from './localPostgres.js';
 const here = path.dirname(fileURLToPath(import.meta.url));
 const port = Number(process.env.PORT || 8080);
 const instancePorts = [port + 1, port + 2];
+
+// The instances serve the web build, as npm start does: bring it up to date first.
+const build = spawnSync(process.execPath, [path.join(here, '..', '..', 'scripts', 'build-web.mjs')], { stdio: 'inherit' });
+if (build.status !== 0) process.exit(build.status ?? 1);
 
 let postgres: TestPostgres | null = null;
 const url = process.env.DATABASE_URL || (await (postgres = await startPostgres()).database());
