@@ -14,6 +14,7 @@ import { PHONE_WIDTH } from '../config/layout';
 import { ImageMarker, layoutToMapPixels, MapView, RouteLine, type MapHandle } from '../platform/mapView';
 import { dropMarkerLabel, pickupMarkerLabel, routeLabel } from '../trip/mapLabels';
 import type { PlaceRecord, Route } from '../trip/places';
+import { backButtonPlace } from './backButtonPlace';
 import { BAR_HEIGHT, headerMotion, MAP_HEIGHT } from './headerMotion';
 import { LinkedLayer, LinkedScrollView, useScrollLink } from './scrollLink';
 import { Pictures } from './pictures';
@@ -163,16 +164,6 @@ const styles = StyleSheet.create({
   // The bar's row does nothing when tapped, so taps go through to what lies below it.
   collapsedBar: { position: 'absolute', left: 0, right: 0, height: BAR_HEIGHT, pointerEvents: 'none' },
   backBar: { position: 'absolute', left: 0, width: 80, height: BAR_HEIGHT, zIndex: 3, elevation: 5, pointerEvents: 'box-none' },
-  backButton: {
-    position: 'absolute',
-    left: 20,
-    top: 17,
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: Colors.WHITE,
-  },
+  backButton: { ...backButtonPlace, backgroundColor: Colors.WHITE },
   backIcon: { width: 20, height: 20, resizeMode: 'contain', tintColor: Colors.BLACK },
 });

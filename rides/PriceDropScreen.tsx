@@ -10,6 +10,7 @@ import { PHONE_WIDTH } from '../config/layout';
 import { EventAction, EventCategory, EventLabel, logEvent } from '../services/analytics';
 import { Toast } from '../services/toast';
 import { TripCard } from '../trip/TripCard';
+import { backButtonPlace } from './backButtonPlace';
 import { NotificationsOffLine } from './NotificationsOffLine';
 import { Pictures } from './pictures';
 import { setDuration, setPrice, setPriceDropNotification } from './priceDropActions';
@@ -158,17 +159,7 @@ const styles = StyleSheet.create({
   gap: { flexGrow: 1, minHeight: 16 },
   topBar: { height: 64, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   // Right over the Result screen's own back button, which it hides: the dimmed screen shows one arrow, not two.
-  back: {
-    position: 'absolute',
-    left: 20,
-    top: 17,
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: '#262626',
-  },
+  back: { ...backButtonPlace, backgroundColor: '#262626' },
   backIcon: { width: 24, height: 24, resizeMode: 'contain' },
   title: { fontFamily: Fonts.DEMI_BOLD, fontSize: 17, color: Colors.WHITE },
   tripCardRow: { paddingHorizontal: 20, marginTop: 8, alignItems: 'center' },

@@ -162,49 +162,36 @@ const rideRecord = {
 
 const rideList = { type: 'array', items: rideRecord } as const;
 
-export const findRidesReply = {
-  type: 'object',
-  required: ['status'],
-  properties: {
-    status: { type: 'integer' },
-    message: str,
-    data: {
-      type: 'object',
-      properties: {
-        rides: { type: 'array', items: { type: 'object', properties: { vendor: str, availability: rideList } } },
-        matchingCabs: rideList,
-        productsPriceRange: { type: ['object', 'null'], properties: { min: num, max: num } },
-        vendor: {
-          type: 'object',
-          additionalProperties: { type: 'object', properties: { logo: str, deepLink: str, defaultLink: str } },
-        },
-        notAvailablityMsg: str,
-        availabilityMatchCount: { type: 'integer' },
-        currencyMetaData: { type: 'object', properties: { currency_symbol: str } },
-        direction: { type: 'array', items: point },
-        notifyMatchingCabs: rideList,
-      },
-    },
+/** The protocol's envelope around a reply's `data`: written by the serialiser, which drops members it does not name. */
+function replyEnvelope<const Data extends object>(data: Data) {
+  return {
+    type: 'object',
+    required: ['status'],
+    properties: { status: { type: 'integer' }, message: str, data: { type: 'object', properties: data } },
+  } as const;
+}
+
+export const findRidesReply = replyEnvelope({
+  rides: { type: 'array', items: { type: 'object', properties: { vendor: str, availability: rideList } } },
+  matchingCabs: rideList,
+  productsPriceRange: { type: ['object', 'null'], properties: { min: num, max: num } },
+  vendor: {
+    type: 'object',
+    additionalProperties: { type: 'object', properties: { logo: str, deepLink: str, defaultLink: str } },
   },
-} as const;
+  notAvailablityMsg: str,
+  availabilityMatchCount: { type: 'integer' },
+  currencyMetaData: { type: 'object', properties: { currency_symbol: str } },
+  direction: { type: 'array', items: point },
+  notifyMatchingCabs: rideList,
+});
 
 const fareOrNull = { type: ['number', 'null'] } as const;
 
 /** The fareTrend reply; `data` carries only `samples` while a route has too little history. */
-export const fareTrendReply = {
-  type: 'object',
-  required: ['status'],
-  properties: {
-    status: { type: 'integer' },
-    message: str,
-    data: {
-      type: 'object',
-      properties: {
-        slots: { type: 'array', items: { type: 'object', properties: { hour: { type: 'integer' }, typical: fareOrNull } } },
-        now: { type: 'object', properties: { hour: { type: 'integer' }, typical: fareOrNull, current: fareOrNull } },
-        bestHour: { type: ['integer', 'null'] },
-        samples: { type: 'integer' },
-      },
-    },
-  },
-} as const;
+export const fareTrendReply = replyEnvelope({
+  slots: { type: 'array', items: { type: 'object', properties: { hour: { type: 'integer' }, typical: fareOrNull } } },
+  now: { type: 'object', properties: { hour: { type: 'integer' }, typical: fareOrNull, current: fareOrNull } },
+  bestHour: { type: ['integer', 'null'] },
+  samples: { type: 'integer' },
+});
