@@ -11,8 +11,8 @@ import {
 } from 'react-native';
 import { Colors } from '../config';
 import { PHONE_WIDTH } from '../config/layout';
-import { ImageMarker, layoutToMapPixels, MapView, RouteLine, type MapHandle } from '../platform/mapView';
-import { dropMarkerLabel, pickupMarkerLabel, routeLabel } from '../trip/mapLabels';
+import { layoutToMapPixels, MapView, type MapHandle } from '../platform/mapView';
+import { TripRoute } from '../trip/TripRoute';
 import type { PlaceRecord, Route } from '../trip/places';
 import { backButtonPlace } from './backButtonPlace';
 import { BAR_HEIGHT, headerMotion, MAP_HEIGHT } from './headerMotion';
@@ -36,7 +36,6 @@ export interface CollapsingHeaderProps extends Omit<ScrollViewProps, 'children'>
 }
 
 const CAMERA_FIT_DELAY_MS = 1000;
-const ROUTE_COLOURS = ['#E5845C', '#e5d75c'];
 const FILTER_TOP = 150;
 const FILTER_TOP_PRICE_DROP = 64;
 
@@ -112,21 +111,7 @@ export function CollapsingHeader({
       >
         <LinkedLayer link={link} opacity={motion.mapOpacity} style={styles.raised}>
           <MapView ref={map} style={styles.map} testID="route-map" creditsAtTop keyboardEnabled={false}>
-            {route && (
-              <RouteLine
-                coordinates={route}
-                strokeWidth={6}
-                strokeColor="#000000"
-                strokeColors={ROUTE_COLOURS}
-                label={routeLabel(pickUpAddress, dropOffAddress)}
-              />
-            )}
-            {route && pickUpAddress && dropOffAddress && (
-              <>
-                <ImageMarker coordinate={pickUpAddress} image={Pictures.pickupMarker} label={pickupMarkerLabel(pickUpAddress)} />
-                <ImageMarker coordinate={dropOffAddress} image={Pictures.dropMarker} label={dropMarkerLabel(dropOffAddress)} />
-              </>
-            )}
+            <TripRoute route={route} pickUpAddress={pickUpAddress} dropOffAddress={dropOffAddress} />
           </MapView>
         </LinkedLayer>
         {renderContent()}

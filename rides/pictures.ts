@@ -18,6 +18,4 @@ export const Pictures = {
   backWhite: require('../assets/images/ic_back_white.png') as Picture,
   backDark: require('../assets/images/ic_back_dk.png') as Picture,
   carWhite: require('../assets/images/ic_car_white.png') as Picture,
-  pickupMarker: require('../assets/images/ic_pickup_marker.png') as Picture,
-  dropMarker: require('../assets/images/ic_drop_marker.png') as Picture,
 };

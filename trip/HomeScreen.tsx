@@ -11,9 +11,8 @@ import { EventAction, EventCategory, EventLabel, logEvent } from '../services/an
 import { Toast } from '../services/toast';
 import { isLocationPermissionGranted, requestLocationPermission } from '../platform/locationPermission';
 import { LocationService, type LocationServiceOptions } from '../platform/locationService';
-import { ImageMarker, MapView, RouteLine, type MapHandle } from '../platform/mapView';
+import { MapView, type MapHandle } from '../platform/mapView';
 import { CarTypeDialog } from './CarTypeDialog';
-import { dropMarkerLabel, pickupMarkerLabel, routeLabel } from './mapLabels';
 import { MapPin } from './MapPin';
 import { MyLocationButton } from './MyLocationButton';
 import { PillButton } from './PillButton';
@@ -21,6 +20,7 @@ import { getCarTypes, selectAnyType, setCarTypes, updateCarSelection } from './g
 import { getCurrentLocation, getDirection, unregisterLocation, updateLocationChange, updatePickupLocation } from './homeActions';
 import { SERVICE_AREA, type MapRegion } from './places';
 import { TripCard } from './TripCard';
+import { TripRoute } from './TripRoute';
 import { useAfterOpening } from './useAfterOpening';
 
 const LOCATION_PROMPT: LocationServiceOptions = {
@@ -41,8 +41,6 @@ const CAMERA_MOVE_MS = 500;
 const OPENING_MOVE_WINDOW_MS = 3000;
 const FIRST_FIX_MOVE_WINDOW_MS = 6000;
 const ROUTE_FIT_DELAY_MS = 1000;
-
-const ROUTE_LINE_COLOURS = ['#E5845C', '#e5d75c'];
 
 export const PICKUP_HINT = 'Set your pickup to compare fares';
 export const POSITION_OFF =
@@ -213,29 +211,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
         }}
         onRegionChangeComplete={onMapMoved}
       >
-        {route ? (
-          <RouteLine
-            coordinates={route}
-            strokeWidth={6}
-            strokeColor="#000000"
-            strokeColors={ROUTE_LINE_COLOURS}
-            label={routeLabel(pickUpAddress, dropOffAddress)}
-          />
-        ) : null}
-        {route && pickUpAddress && dropOffAddress ? (
-          <>
-            <ImageMarker
-              coordinate={pickUpAddress}
-              image={require('../assets/images/ic_pickup_marker.png')}
-              label={pickupMarkerLabel(pickUpAddress)}
-            />
-            <ImageMarker
-              coordinate={dropOffAddress}
-              image={require('../assets/images/ic_drop_marker.png')}
-              label={dropMarkerLabel(dropOffAddress)}
-            />
-          </>
-        ) : null}
+        <TripRoute route={route} pickUpAddress={pickUpAddress} dropOffAddress={dropOffAddress} />
       </MapView>
       <CarTypeDialog
         visible={showCarTypeDialog}
