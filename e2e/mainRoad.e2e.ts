@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { PICKUP_NAME, chooseCarTypes, chooseDrop, comparePrices, expectRouteOnMap, matchingHeading, pickupRow, saveScreenshot } from './steps';
+import { PICKUP_NAME, chooseCarTypes, chooseDrop, comparePrices, expectRouteFitted, expectRouteOnMap, matchingHeading, pickupRow, saveScreenshot } from './steps';
 
 const PROVIDERS: Record<string, string> = { Nimbus: 'Nimbus Rides', Parakeet: 'Parakeet Cabs', Kolam: 'Kolam Cabs', Lumo: 'Lumo Taxi' };
 
@@ -9,6 +9,7 @@ test('main road: from the position and a typed drop to a provider hand-off', asy
   await expect(pickupRow(page)).toHaveAccessibleName(new RegExp(`^PICKUP LOCATION, ${PICKUP_NAME}`), { timeout: 20_000 });
 
   await chooseDrop(page, 'Cubbon', 'Cubbon Park');
+  await expectRouteFitted(page);
   await chooseCarTypes(page, ['Hatchback', 'Sedan']);
   await expectRouteOnMap(page);
   await saveScreenshot(page, 'home');

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { PICKUP_NAME, dragMap, dropRow, expectRouteOnMap, openHome, pickupRow, searchBox, shownMap } from './steps';
+import { PICKUP_NAME, dragMap, dropRow, expectRouteFitted, openHome, pickupRow, searchBox } from './steps';
 
 /** From Home, through the picker's map row: moves the map, and returns the name the map screen gives its point. */
 async function chooseOnMap(page: Page, row: ReturnType<typeof dropRow>, title: string, dx: number, dy: number): Promise<string> {
@@ -16,14 +16,6 @@ async function chooseOnMap(page: Page, row: ReturnType<typeof dropRow>, title: s
   const named = (await card.innerText()).split('\n')[0];
   await page.getByRole('button', { name: 'OK' }).click();
   return named;
-}
-
-/** Both trip markers are drawn far enough apart to show the route, not the whole world. */
-async function expectRouteFitted(page: Page): Promise<void> {
-  await expectRouteOnMap(page);
-  const markers = shownMap(page).locator('img.leaflet-marker-icon');
-  const [first, second] = [await markers.nth(0).boundingBox(), await markers.nth(1).boundingBox()];
-  expect(Math.hypot((first?.x ?? 0) - (second?.x ?? 0), (first?.y ?? 0) - (second?.y ?? 0))).toBeGreaterThan(40);
 }
 
 test('map choice: the drop and then the pickup set on the map, each OK back on Home with the route fitted', async ({ page }) => {

@@ -106,6 +106,14 @@ export async function expectRouteOnMap(page: Page): Promise<void> {
     .toBe(true);
 }
 
+/** Both trip markers are drawn far enough apart to show the route, not the whole world. */
+export async function expectRouteFitted(page: Page): Promise<void> {
+  await expectRouteOnMap(page);
+  const markers = shownMap(page).locator('img.leaflet-marker-icon');
+  const [first, second] = [await markers.nth(0).boundingBox(), await markers.nth(1).boundingBox()];
+  expect(Math.hypot((first?.x ?? 0) - (second?.x ?? 0), (first?.y ?? 0) - (second?.y ?? 0))).toBeGreaterThan(40);
+}
+
 /** The watch panel's time left, such as "9m 58s". */
 export const countdown = (page: Page) => page.getByText(/^(\d+h )?(\d+m )?(\d+s)?$/).filter({ hasText: /\d/ });
 

@@ -45,6 +45,11 @@ function boundsOf(region: MapRegion): L.LatLngBounds {
   );
 }
 
+function hasRoom(map: L.Map): boolean {
+  const size = map.getSize();
+  return size.x > 0 && size.y > 0;
+}
+
 /** Margins in CSS pixels that leave at least a sliver of map, so a small window never gets a nonsense zoom. */
 function fittingPadding(map: L.Map, edge: EdgePadding): EdgePadding {
   const size = map.getSize();
@@ -80,12 +85,19 @@ export function MapView({
   // Leaflet ends a resize with a move event, though the centre stays put; that is no rest of the map.
   const resizing = useRef(false);
 
-  // A camera step asked for before Leaflet has made its map (the screen's first effects) runs once it has.
+  // A camera step asked for before Leaflet has made its map (the screen's first effects), or while the map
+  // has no size (its screen is hidden under another), runs once it has both: a fit into no room gives the world.
   const pendingStep = useRef<((ready: L.Map) => void) | null>(null);
+  const runPending = (ready: L.Map) => {
+    const pending = pendingStep.current;
+    if (!pending || !hasRoom(ready)) return;
+    pendingStep.current = null;
+    pending(ready);
+  };
 
   useImperativeHandle(ref, () => {
     const step = (run: (ready: L.Map) => void) => {
-      if (map) run(map);
+      if (map && hasRoom(map)) run(map);
       else pendingStep.current = run;
     };
     return {
@@ -119,9 +131,7 @@ export function MapView({
     // then stands in for it, as the rest at the end of its move.
     map.whenReady(() => {
       onReady.current?.();
-      const pending = pendingStep.current;
-      pendingStep.current = null;
-      if (pending) pending(map);
+      if (pendingStep.current) runPending(map);
       else report();
     });
     return () => {
@@ -140,6 +150,7 @@ export function MapView({
     } finally {
       resizing.current = false;
     }
+    if (map) runPending(map);
   };
 
   return (
