@@ -5,6 +5,9 @@ module.exports = function (api) {
   api.cache(true);
   return {
     presets: ['babel-preset-expo'],
-    overrides: [{ test: (filename) => filename !== undefined && SHAKEN_LIBRARIES.test(filename), plugins: ['./babel/exportListInPlace.js'] }],
+    overrides: [
+      { test: (filename) => filename !== undefined && SHAKEN_LIBRARIES.test(filename), plugins: ['./babel/exportListInPlace.js'] },
+      { test: (filename) => filename !== undefined && !/node_modules/.test(filename), plugins: ['./babel/fixedFontSize.js'] },
+    ],
   };
 };

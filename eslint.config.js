@@ -3,6 +3,29 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const tseslint = require('typescript-eslint');
 
+// The app's floors, lowest first: model/ and config/, platform/, services/ and ui/, then the features (app/, trip/,
+// rides/). A folder imports only from its own floor and those below.
+const FEATURES = ['app', 'trip', 'rides'];
+function floor(folder, above) {
+  const names = [...FEATURES, ...above];
+  return {
+    files: [`${folder}/**`],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: names.flatMap((name) => [`../${name}`, `../${name}/*`]),
+              message: `${folder}/ sits below ${names.join('/, ')}/: move the shared piece down or pass it in.`,
+            },
+          ],
+        },
+      ],
+    },
+  };
+}
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -31,6 +54,11 @@ module.exports = defineConfig([
     files: ['server/test/**'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
+  floor('model', ['platform', 'services', 'ui']),
+  floor('config', ['platform', 'services', 'ui']),
+  floor('platform', ['services', 'ui']),
+  floor('services', ['ui']),
+  floor('ui', ['services']),
   {
     // Expo's config adds every *.web.* file, JSON too.
     ignores: ['**/*.json', 'dist/**', 'server/build/**', 'data/**', 'server/data/**', 'server/public/**', 'docs/**', 'test-results/**', 'playwright-report/**'],

@@ -12,13 +12,16 @@ import { CabFCMEvent, Colors } from '../config';
 import { NotificationService } from '../services/notificationService';
 import { subscribeForegroundState } from '../platform/appState';
 import { onBackPress } from '../platform/backKey';
-import { navigationLinking } from '../platform/navigationLinking';
+import { navigationLinkingFor } from '../platform/navigationLinking';
 import { ActionCreators } from './actionCreators';
 import { AppStack } from './AppStack';
 import { useAppDispatch } from './hooks';
 import { createNotificationRouting } from './notificationRouting';
 import { RouteTracker, resetRouteTracker } from './routeTracker';
-import type { RootStackParamList, RouteName } from './routes';
+import { screenTitle } from './screenTitle';
+import { ROUTE_PATHS, type RootStackParamList, type RouteName } from './routes';
+
+const linking = navigationLinkingFor<RootStackParamList>(ROUTE_PATHS);
 
 const theme: Theme = { ...DarkTheme, colors: { ...DarkTheme.colors, background: Colors.BLACK } };
 
@@ -74,7 +77,8 @@ export function AppNavigator() {
         theme={theme}
         onReady={() => (currentState.current = navigationRef.getRootState() ?? null)}
         onStateChange={trackChange}
-        linking={navigationLinking}
+        linking={linking}
+        documentTitle={{ formatter: (_options, route) => screenTitle(route) }}
       >
         <AppStack initialRouteName={initialRouteName} />
       </NavigationContainer>

@@ -1,6 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { RootStackParamList, RouteName } from './routes';
-import { closeNewestDialog } from '../trip/shownDialogs';
+import { closeNewestDialog } from '../ui/shownDialogs';
 import { ScreenLayer } from './ScreenLayer';
 import {
   AddFavouriteScreen,

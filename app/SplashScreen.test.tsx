@@ -4,7 +4,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { StorageKeys } from '../config';
-import { Analytics } from '../platform/analytics';
+import { Analytics } from '../services/analytics';
 import { Storage } from '../platform/storage';
 import { fakeServicesForTests } from '../testing/fakeServices';
 import type { RootStackParamList } from './routes';

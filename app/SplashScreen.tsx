@@ -22,8 +22,9 @@ async function restoreUser(dispatch: AppDispatch): Promise<void> {
     dispatch(ActionCreators.setUserId(userId));
     return;
   }
+  // The navigator logs in at start too: its login, on its way or done, serves here.
   const token = await NotificationService.getFCMToken();
-  if (token) await dispatch(ActionCreators.login(token));
+  if (token) await dispatch(ActionCreators.loginUnlessSignedIn(token));
 }
 
 /** The growing logo for two seconds, then the Home screen alone. */
@@ -38,7 +39,7 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
   }, [dispatch, navigation]);
 
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} role="main">
       <StatusBar style="light" />
       <ImageBackground
         source={require('../assets/images/ic_logo_bg.png')}

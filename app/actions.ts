@@ -7,7 +7,7 @@ import type {
   WatchNotice,
 } from '../services/backendRecords';
 import type { CarTypeRecord } from '../trip/carTypes';
-import type { Coordinate, FavouriteRecord, PlacePrediction, PlaceRecord, Route } from '../trip/places';
+import type { Coordinate, FavouriteRecord, PlacePrediction, PlaceRecord, Route } from '../model/places';
 
 // The action catalogue: each constant is the creator of its action, and its `.type`
 // is the type text that travels. Four type texts differ from their constant names.

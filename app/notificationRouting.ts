@@ -1,10 +1,11 @@
 import type { WatchNotice } from '../services/backendRecords';
 import { WatchNoticeSchema } from '../services/backendSchemas';
 import { isWatchRunning } from '../services/backendRequests';
-import { noticeAlert } from '../services/noticeAlert';
+import { isFirstDelivery, noticeIdOf } from '../platform/handledNotices';
+import { noticeAlert } from '../model/noticeAlert';
 import { NotificationService, type NotificationEvent } from '../services/notificationService';
-import { parsedJson } from '../services/parsing';
-import { Toast } from '../services/toast';
+import { parsedJson } from '../model/parsing';
+import { Toast } from '../platform/toast';
 import type { ForegroundState } from '../platform/appState';
 import { readStoredWatch } from '../rides/storedWatch';
 import { ActionCreators } from './actionCreators';
@@ -50,10 +51,20 @@ export function createNotificationRouting(
     const notice = parsedJson(WatchNoticeSchema, event.payload);
     if (!notice || !isWatchNotice(notice.notifyCode)) return;
     if (!isWatchRunning(notice, now())) return;
+    // Notices come at least once: a repeat (after a crash or a reconnect of the service) is not acted on again.
+    const noticeId = noticeIdOf(event.payload);
+    if (noticeId === null) act(notice, event.payload);
+    else
+      void isFirstDelivery(noticeId).then((first) => {
+        if (first) act(notice, event.payload);
+      });
+  }
+
+  function act(notice: WatchNotice, payload: string): void {
     if (notice.keepLooking === true) refreshKeepLooking(notice);
     else refreshPriceDrop(notice);
     // The refresh changes the screens quietly; the toast says why.
-    const alert = noticeAlert(event.payload);
+    const alert = noticeAlert(payload);
     if (alert) Toast.show(alert.body);
   }
 

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { TripEnd } from '../config';
-import type { PlaceRecord } from '../trip/places';
+import type { PlaceRecord } from '../model/places';
 
 /** What the add-favourite screen saves: its storage key. */
 export type FavouriteKind = 'home' | 'work' | 'favouritePlaces';
@@ -20,3 +20,14 @@ export type RootStackParamList = {
 export type RouteName = keyof RootStackParamList;
 
 export type ScreenProps<Route extends RouteName> = NativeStackScreenProps<RootStackParamList, Route>;
+
+/** Each route's address in the browser's history; the first screen's is the root. */
+export const ROUTE_PATHS: Record<RouteName, string> = {
+  Splash: '/',
+  Home: '/home',
+  AddressPicker: '/address-picker',
+  Result: '/result',
+  PriceDrop: '/price-drop',
+  SelectLocation: '/select-location',
+  AddFavourite: '/add-favourite',
+};

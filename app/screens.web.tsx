@@ -2,6 +2,7 @@ import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Colors } from '../config';
 import { preloadWhenIdle } from '../platform/idlePreload.web';
+import { keepPicturesWhenIdle } from '../platform/keptPictures.web';
 import type { RouteName, ScreenProps } from './routes';
 
 export { SplashScreen } from './SplashScreen';
@@ -36,6 +37,8 @@ export const PriceDropScreen = onDemand<'PriceDrop'>(() => import('../rides/Pric
 export const AddressPickerScreen = onDemand<'AddressPicker'>(() => import('../trip/AddressPickerScreen').then((module) => module.AddressPickerScreen));
 export const SelectLocationScreen = onDemand<'SelectLocation'>(() => import('../trip/SelectLocationScreen').then((module) => module.SelectLocationScreen));
 export const AddFavouriteScreen = onDemand<'AddFavourite'>(() => import('../trip/AddFavouriteScreen').then((module) => module.AddFavouriteScreen));
+
+keepPicturesWhenIdle(() => import('./uiPictures').then((pictures) => pictures.UI_PICTURES));
 
 const styles = StyleSheet.create({
   blank: { flex: 1, backgroundColor: Colors.WHITE },

@@ -1,7 +1,9 @@
 // npm run bench:service: findRides of the compiled fare service (as npm start runs it, request limit lifted)
 // against a bare route of the same service that echoes the same body (its test controls), so both go through
 // the same plugins, logging and settings; autocannon drives both at 10 connections in one run.
+import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
+import { generateKeyPairSync } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -41,21 +43,21 @@ let trips = 0;
 // A pickup a few centimetres on for every request: a search no earlier one has made.
 const newTrip = (request) => ({ ...request, body: searchBody(++trips * 1e-7) });
 
-function run(url, seconds, everyTripNew) {
+function run(url, seconds, everyTripNew, connections = CONNECTIONS) {
   return autocannon({
     url,
     method: 'POST',
     headers: { 'content-type': 'application/json', accept: 'application/json' },
     body: BODY,
-    connections: CONNECTIONS,
+    connections,
     duration: seconds,
     ...(everyTripNew ? { requests: [{ setupRequest: newTrip }] } : {}),
   });
 }
 
-async function measure(name, url, everyTripNew = false) {
-  await run(url, WARM_UP_S, everyTripNew);
-  const result = await run(url, DURATION_S, everyTripNew);
+async function measure(name, url, everyTripNew = false, connections = CONNECTIONS) {
+  await run(url, WARM_UP_S, everyTripNew, connections);
+  const result = await run(url, DURATION_S, everyTripNew, connections);
   if (result.non2xx > 0 || result.errors > 0) throw new Error(`${name}: ${result.non2xx} replies outside 2xx, ${result.errors} errors`);
   return { name, rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99, bytes: result.throughput.average / result.requests.average };
 }
@@ -71,6 +73,35 @@ const service = await startProcess(
     RATE_LIMIT_MAX: '1000000000',
     LOG_LEVEL: 'info',
     ENABLE_TEST_CONTROLS: '1',
+    OPEN_NETWORK: 'off',
+  },
+  /running at (http:\/\/[^\s]+)/,
+);
+// The same service as a buyer app on the open network, whose stand-in registry, gateway and two providers run in a
+// process of their own (as a real network's do elsewhere) and take 100 ms before each on_search and on_select.
+const NETWORK_DELAY_MS = 100;
+const { privateKey } = generateKeyPairSync('ed25519');
+const jwk = privateKey.export({ format: 'jwk' });
+const buyer = {
+  OPEN_NETWORK_SUBSCRIBER_ID: 'bench.buyer.tarivo.local',
+  OPEN_NETWORK_UKID: 'bench-1',
+  OPEN_NETWORK_SIGNING_KEY: Buffer.concat([Buffer.from(jwk.d, 'base64url'), Buffer.from(jwk.x, 'base64url')]).toString('base64'),
+};
+const common = { PORT: '0', WEB_ROOT: path.join(folder, 'no-web'), RATE_LIMIT_MAX: '1000000000', LOG_LEVEL: 'warn' };
+const network = await startProcess(
+  [SERVER_ENTRY],
+  { ...common, ...buyer, DATABASE_PATH: path.join(folder, 'network.sqlite'), OPEN_NETWORK: 'standin', OPEN_NETWORK_STANDIN_DELAY_MS: String(NETWORK_DELAY_MS) },
+  /running at (http:\/\/[^\s]+)/,
+);
+const networked = await startProcess(
+  [SERVER_ENTRY],
+  {
+    ...common,
+    ...buyer,
+    DATABASE_PATH: path.join(folder, 'buyer.sqlite'),
+    OPEN_NETWORK: 'on',
+    OPEN_NETWORK_REGISTRY_URL: `${network.origin}/network-standin/registry`,
+    OPEN_NETWORK_GATEWAY_URL: `${network.origin}/network-standin/gateway`,
   },
   /running at (http:\/\/[^\s]+)/,
 );
@@ -79,15 +110,21 @@ try {
     await measure('echo route', `${service.origin}/test/echo`),
     await measure('findRides', `${service.origin}/api/v2/findRides`),
     await measure('findRides, a new trip every request', `${service.origin}/api/v2/findRides`, true),
+    await measure(`findRides on the open network, providers answering after ${NETWORK_DELAY_MS} ms, 1 connection`, `${networked.origin}/api/v2/findRides`, false, 1),
+    await measure(`findRides on the open network, providers answering after ${NETWORK_DELAY_MS} ms`, `${networked.origin}/api/v2/findRides`),
   ];
   console.log(`\n${CONNECTIONS} connections, ${DURATION_S} s each after ${WARM_UP_S} s of warm-up, instant simulated providers`);
   console.log('| Route | Requests/s | p50 ms | p99 ms | Reply bytes |');
   console.log('|---|---|---|---|---|');
   for (const row of rows) console.log(`| ${row.name} | ${Math.round(row.rps)} | ${row.p50} | ${row.p99} | ${Math.round(row.bytes)} |`);
-  const [reference, findRides, newTrips] = rows;
+  const [reference, findRides, newTrips, alone, busy] = rows;
   console.log(`\nfindRides throughput: ${(findRides.rps / reference.rps).toFixed(2)}x the echo route's (target at least 0.5x); p99 ${findRides.p99} ms (target under 20 ms)`);
   console.log(`with a new trip every request (nothing reused): ${(newTrips.rps / reference.rps).toFixed(2)}x; p99 ${newTrips.p99} ms`);
+  const floor = 2 * NETWORK_DELAY_MS;
+  console.log(`on the open network: p50 ${alone.p50} ms at 1 connection, ${busy.p50} ms at ${CONNECTIONS}: ${(alone.p50 / floor).toFixed(2)}x and ${(busy.p50 / floor).toFixed(2)}x the ${floor} ms of on_search and on_select (target at most 1.1x)`);
 } finally {
   service.stop();
+  networked.stop();
+  network.stop();
   fs.rmSync(folder, { recursive: true, force: true });
 }

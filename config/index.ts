@@ -6,3 +6,4 @@ export { StorageKeys } from './storageKeys';
 export { Fonts, Colors } from './theme';
 export { CabFCMEvent } from './cabFcmEvent';
 export type { CabFCMEventName } from './cabFcmEvent';
+export { Announcements, MapNames, ScreenTitles } from './accessibilityTexts';

@@ -62,7 +62,13 @@ export const Messages = {
   FARE_TREND_ABOUT_TYPICAL: 'Now is about typical',
   QUOTES_JUST_NOW: 'Prices from just now',
   RIDE_GONE: 'This ride is no longer offered',
+  OPEN_NETWORK: 'Open network',
   BACK: 'Back',
   NOTIFICATIONS_OFF: "Notifications are off: Tarivo can't tell you when fares change",
   ALLOW: 'Allow',
+  FAVOURITE_NAME_TAKEN: 'You already have a favourite with this name: choose another',
+  DELETED: 'deleted',
+  UNDO: 'Undo',
+  RECENT_SEARCHES: 'Recent searches',
+  YOU_ARE_OFFLINE: 'You are offline',
 } as const;

@@ -1,7 +1,8 @@
+/** The app's condensed faces, as loaded by `platform/fonts`. */
 export const Fonts = {
-  DEMI_BOLD: 'AvenirNextCondensed-DemiBold',
-  MEDIUM: 'AvenirNextCondensed-Medium',
-  REGULAR: 'AvenirNextCondensed-Regular',
+  DEMI_BOLD: 'RobotoCondensed-SemiBold',
+  MEDIUM: 'RobotoCondensed-Medium',
+  REGULAR: 'RobotoCondensed-Regular',
 } as const;
 
 export const Colors = {

@@ -1,6 +1,6 @@
 import { expect, test } from './fixtures';
-import { seriousFindings, type Finding } from './accessibility';
-import { chooseDrop, comparePrices, matchingHeading, openHome, pickupRow, raiseFares, setPriceDropAlert } from './steps';
+import { axeFindings, type Finding } from './accessibility';
+import { chooseDrop, comparePrices, matchingHeading, openHome, pickupRow, raiseFares, searchBox, setPriceDropAlert } from './steps';
 
 const SIZES = [
   { name: 'phone', width: 412, height: 860 },
@@ -8,10 +8,10 @@ const SIZES = [
 ];
 
 for (const size of SIZES) {
-  test(`no serious accessibility finding on any screen at ${size.name} size`, async ({ page, product }) => {
+  test(`no accessibility finding of any impact on any screen at ${size.name} size`, async ({ page, product }) => {
     await page.setViewportSize({ width: size.width, height: size.height });
     const findings: Finding[] = [];
-    const check = async (screen: string) => findings.push(...(await seriousFindings(page, screen)));
+    const check = async (screen: string) => findings.push(...(await axeFindings(page, screen)));
 
     await page.goto('/');
     await expect(page.getByRole('img', { name: 'Tarivo' }).first()).toBeVisible();
@@ -28,6 +28,10 @@ for (const size of SIZES) {
     await pickupRow(page).click();
     await expect(page.getByRole('button', { name: ' Set location on Map' })).toBeVisible();
     await check('address picker');
+    await searchBox(page).fill('Cubbon');
+    await expect(page.getByRole('listitem').first()).toBeVisible();
+    await check('address picker suggestions');
+    await page.getByRole('button', { name: 'Clear' }).click();
     await page.getByRole('button', { name: ' Set location on Map' }).click();
     await expect(page.getByRole('button', { name: 'OK' })).toBeVisible();
     await check('map screen');
@@ -54,6 +58,6 @@ for (const size of SIZES) {
     await setPriceDropAlert(page);
     await check('watch panel');
 
-    expect(findings.map(({ screen, rule, targets, summary }) => `${screen}: ${rule} at ${targets.join(' ')}: ${summary}`)).toEqual([]);
+    expect(findings.map(({ screen, rule, impact, targets, summary }) => `${screen}: ${rule} (${impact}) at ${targets.join(' ')}: ${summary}`)).toEqual([]);
   });
 }

@@ -23,14 +23,13 @@ function isFixedColourPair(summary: string): boolean {
   return FIXED_COLOUR_PAIRS.some((pair) => colours[0] === pair.foreground && colours[1] === pair.background);
 }
 
-/** Serious and critical axe findings on the page as it stands, colour pairs the app fixes left aside. */
-export async function seriousFindings(page: Page, screen: string): Promise<Finding[]> {
+/** Every axe finding on the page as it stands, of any impact, colour pairs the app fixes left aside. */
+export async function axeFindings(page: Page, screen: string): Promise<Finding[]> {
   const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']).analyze();
   const findings: Finding[] = [];
   for (const violation of results.violations) {
     for (const node of violation.nodes) {
       const impact = node.impact ?? violation.impact ?? 'unknown';
-      if (impact !== 'serious' && impact !== 'critical') continue;
       const summary = node.failureSummary ?? '';
       if (violation.id === 'color-contrast' && isFixedColourPair(summary)) {
         // Kept with the test's results, for the list of known contrast findings.

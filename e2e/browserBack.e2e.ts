@@ -3,16 +3,19 @@ import { expect, test } from './fixtures';
 import type { Product } from './product';
 import {
   carTypeRow,
-  chooseCarTypes,
   chooseDrop,
   comparePrices,
   compareTripToCubbonPark,
   dropRow,
+  keepLookingForAnSuv,
   matchingHeading,
   notifyPriceDrop,
   openHome,
   searchBox,
 } from './steps';
+
+// Its watches must keep running: the stand-in network's cars and fares, which the simulation does not steer, would meet them at once.
+test.use({ productSettings: { OPEN_NETWORK: 'off' } });
 
 test("browser back: Escape and the browser's Back button go back one screen; a reload on a deep path starts at Splash", async ({ page }) => {
   await openHome(page);
@@ -65,14 +68,7 @@ const cancelQuestion = (page: Page) => page.getByText('Are you sure you want to 
 const watches: { kind: string; start: (page: Page, product: Product) => Promise<void>; running: (page: Page) => Locator }[] = [
   {
     kind: 'keep looking',
-    start: async (page, product) => {
-      await product.setSimulation({ unavailableTypes: ['SUV'] });
-      await openHome(page);
-      await chooseDrop(page, 'Vidhana', 'Vidhana Soudha');
-      await chooseCarTypes(page, ['SUV']);
-      await comparePrices(page);
-      await page.getByRole('button', { name: 'KEEP LOOKING' }).click();
-    },
+    start: keepLookingForAnSuv,
     running: (page) => page.getByRole('button', { name: 'STOP LOOKING' }),
   },
   {

@@ -1,6 +1,9 @@
 import { expect, test } from './fixtures';
 import { compareTripToCubbonPark, saveScreenshot } from './steps';
 
+// Now must be dearer than usual by the simulated surge, which the stand-in network's fares do not follow.
+test.use({ productSettings: { OPEN_NETWORK: 'off' } });
+
 // The trip of the journeys: the position's place to Cubbon Park, as the gazetteer places them.
 const MG_ROAD = { latitude: 12.9756, longitude: 77.6066, name: 'MG Road Boulevard', address: 'Mahatma Gandhi Road' };
 const CUBBON_PARK = { latitude: 12.9763, longitude: 77.5929, name: 'Cubbon Park', address: 'Kasturba Road' };
@@ -23,14 +26,13 @@ test('fare trend: a route with a week of history shows its day, and an alert at 
   await alert.scrollIntoViewIfNeeded();
   await saveScreenshot(page, 'fare-trend');
 
-  const typical = Number(((await alert.textContent()) ?? '').replace('Alert me at ₹', ''));
+  const named = Number(((await alert.textContent()) ?? '').replace('Alert me at ₹', ''));
   const { min, max } = await range;
   const step = Math.ceil((max - min) / 15);
   await alert.click();
   await expect(page.getByRole('heading', { name: 'NOTIFY PRICE DROP' })).toBeVisible();
   const amount = Number(((await page.getByText(/^₹ \d+(\.\d+)?$/).textContent()) ?? '').slice(2));
-  // The step of the slider at or above the usual fare (which was rounded to a whole amount for the button).
-  expect(amount).toBeGreaterThanOrEqual(typical - 0.5);
-  expect(amount).toBeLessThan(typical + 0.5 + step);
-  expect((amount - min) % step).toBeCloseTo(0);
+  // The very amount the button named, a step of the slider (at or above the usual fare).
+  expect(amount).toBe(named);
+  expect(Math.abs((amount - min) % step)).toBeCloseTo(0);
 });

@@ -2,6 +2,8 @@ import { test as base, expect, type Page } from '@playwright/test';
 import { startProduct, type Product } from './product';
 
 interface Fixtures {
+  /** Environment of this file's fare service, over the journeys' defaults (`test.use({ productSettings })`). */
+  productSettings: Record<string, string>;
   product: Product;
   /** What went wrong in the page: console errors and uncaught errors or rejections. */
   pageProblems: string[];
@@ -18,8 +20,9 @@ async function describeFailure(page: Page, path: string): Promise<string> {
 }
 
 export const test = base.extend<Fixtures>({
-  product: async ({}, use) => {
-    const product = await startProduct();
+  productSettings: [{}, { option: true }],
+  product: async ({ productSettings }, use) => {
+    const product = await startProduct(productSettings);
     await use(product);
     await product.stop();
   },

@@ -22,7 +22,7 @@ test('main road: from the position and a typed drop to a provider hand-off', asy
     await route.continue();
   });
   await comparePrices(page);
-  await expect(page.getByText('Finding cabs...')).toBeVisible();
+  await expect(page.getByRole('main').getByText('Finding cabs...')).toBeVisible();
   await expect(page.getByRole('button', { name: 'STOP', exact: true })).toBeVisible();
   answer();
   await expect(matchingHeading(page)).toBeVisible();

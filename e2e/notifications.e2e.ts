@@ -1,6 +1,9 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { chooseCarTypes, chooseDrop, compareTripToCubbonPark, comparePrices, openHome, raiseFares, setPriceDropAlert, toast } from './steps';
+import { compareTripToCubbonPark, keepLookingForAnSuv, raiseFares, setPriceDropAlert, toast } from './steps';
+
+// Its watches wait for what only the simulated providers change: shortages and surge.
+test.use({ productSettings: { OPEN_NETWORK: 'off' } });
 
 const OFF = "Notifications are off: Tarivo can't tell you when fares change";
 
@@ -56,13 +59,7 @@ test('notifications: a price drop that reaches a hidden page is shown by the ser
 
 test('notifications: a notice that reaches a visible page is a toast, not a system notification', async ({ page, product, context }) => {
   await context.grantPermissions(['geolocation', 'notifications'], { origin: product.url });
-  await product.setSimulation({ unavailableTypes: ['SUV'] });
-  await openHome(page);
-  await chooseDrop(page, 'Vidhana', 'Vidhana Soudha');
-  await chooseCarTypes(page, ['SUV']);
-  await comparePrices(page);
-  await page.getByRole('button', { name: 'KEEP LOOKING' }).click();
-  await expect(page.getByRole('button', { name: 'STOP LOOKING' })).toBeVisible();
+  await keepLookingForAnSuv(page, product);
 
   await product.setSimulation({ unavailableTypes: [] });
   await expect(toast(page, /^\d+ matching cabs? (is|are) available now$/)).toBeVisible();

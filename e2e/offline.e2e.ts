@@ -9,7 +9,7 @@ test('offline: compare prices asks for a connection, and the trip is still there
   await context.setOffline(true);
   await comparePrices(page);
   await expect(toast(page, 'Please connect to internet')).toBeVisible();
-  await expect(page.getByText('Finding cabs...')).toBeHidden();
+  await expect(page.getByRole('main').getByText('Finding cabs...')).toBeHidden();
   // Once that toast is gone, a tap on a place row brings its own.
   await expect(toast(page, 'Please connect to internet')).toHaveCount(0);
   await dropRow(page).click();

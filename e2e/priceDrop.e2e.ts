@@ -1,6 +1,9 @@
 import { expect, test } from './fixtures';
 import { compareTripToCubbonPark, countdown, expectCountdownRunning, raiseFares, setPriceDropAlert } from './steps';
 
+// The drop this journey waits for is the simulated surge's; the stand-in network's fares do not move with it.
+test.use({ productSettings: { OPEN_NETWORK: 'off' } });
+
 test('price drop: an alert is set, the countdown runs, the notice brings the cabs, and Stop ends it', async ({ page, product }) => {
   await compareTripToCubbonPark(page);
   await page.getByRole('button', { name: 'NOTIFY PRICE DROP' }).click();
@@ -18,9 +21,11 @@ test('price drop: an alert is set, the countdown runs, the notice brings the cab
   await raiseFares(product);
   await setPriceDropAlert(page);
   const panel = page.getByRole('button', { name: ' Looking for price drop' });
-  await expect(panel.getByText('MAX. AMOUNT')).toBeVisible();
-  await expect(panel.getByText(lowest.slice(2), { exact: true })).toBeVisible();
-  await expect(panel.getByText('DURATION LEFT')).toBeVisible();
+  // The panel's figures are text of their own beside its button.
+  const figures = page.getByTestId('filter-slot');
+  await expect(figures.getByText('MAX. AMOUNT')).toBeVisible();
+  await expect(figures.getByText(lowest.slice(2), { exact: true })).toBeVisible();
+  await expect(figures.getByText('DURATION LEFT')).toBeVisible();
   await expect(countdown(page)).toHaveText(/^(9m|10m)/);
   await expectCountdownRunning(page);
   await expectCountdownRunning(page);
@@ -29,7 +34,7 @@ test('price drop: an alert is set, the countdown runs, the notice brings the cab
   // Fares fall to half: the next scheduler round notifies the watch over the push channel.
   await product.setSimulation({ surge: 0.5 });
   await expect(page.getByText(/^\d+ cabs? found$/)).toBeVisible();
-  await expect(panel.getByText('MAX. AMOUNT')).toBeVisible();
+  await expect(figures.getByText('MAX. AMOUNT')).toBeVisible();
 
   await page.getByRole('button', { name: 'STOP', exact: true }).click();
   await expect(panel).toBeHidden();

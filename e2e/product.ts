@@ -27,6 +27,8 @@ export interface Product {
   checkWatches(): Promise<void>;
   /** Fills a route's fare history with what the providers would have quoted over the last `days` days. */
   replayFareHistory(pickUp: TripPoint, dropOff: TripPoint, days: number): Promise<void>;
+  /** Kills the service as a crash would (no shutdown of its own) and starts it again on the same port and database. */
+  crashAndRestart(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -61,23 +63,27 @@ export async function startProduct(settings: Record<string, string> = {}): Promi
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'tarivo-e2e-'));
   let output = '';
-  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server', 'index.ts')], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATABASE_PATH: join(dataDir, 'tarivo.sqlite'),
-      WATCH_CHECK_INTERVAL_MS: '500',
-      ENABLE_TEST_CONTROLS: '1',
-      FARE_RANDOM_GAPS: '0',
-      LOG_LEVEL: 'warn',
-      ...settings,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  child.stdout?.on('data', (chunk) => (output += chunk));
-  child.stderr?.on('data', (chunk) => (output += chunk));
+  const launch = () => {
+    const started = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server', 'index.ts')], {
+      cwd: ROOT,
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        DATABASE_PATH: join(dataDir, 'tarivo.sqlite'),
+        WATCH_CHECK_INTERVAL_MS: '500',
+        ENABLE_TEST_CONTROLS: '1',
+        FARE_RANDOM_GAPS: '0',
+        LOG_LEVEL: 'warn',
+        ...settings,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    started.stdout?.on('data', (chunk) => (output += chunk));
+    started.stderr?.on('data', (chunk) => (output += chunk));
+    return started;
+  };
+  let child = launch();
   const url = `http://127.0.0.1:${port}`;
   await waitUntilUp(url, child, () => output);
 
@@ -103,6 +109,13 @@ export async function startProduct(settings: Record<string, string> = {}): Promi
       });
       const reply = (await response.json()) as { status: number };
       if (!response.ok || reply.status !== 0) throw new Error(`History replay refused: ${response.status} ${JSON.stringify(reply)}`);
+    },
+    async crashAndRestart() {
+      const exited = new Promise((done) => child.once('exit', done));
+      child.kill('SIGKILL');
+      await exited;
+      child = launch();
+      await waitUntilUp(url, child, () => output);
     },
     async stop() {
       if (child.exitCode === null) {

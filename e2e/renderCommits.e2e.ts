@@ -2,6 +2,9 @@ import { commitsDuring, installCommitCounter } from './commitCounter';
 import { expect, test } from './fixtures';
 import { compareTripToCubbonPark, notifyPriceDrop } from './steps';
 
+// A running price-drop watch without a notice: the stand-in network's fares, which the simulated surge does not move, would meet it at once.
+test.use({ productSettings: { OPEN_NETWORK: 'off' } });
+
 // Animations run in the browser's page, not through React: scrolling and a turning star commit nothing.
 
 test('scrolling the results commits nothing; a watch panel commits once a countdown second', async ({ page, product }) => {

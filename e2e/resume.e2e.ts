@@ -1,6 +1,9 @@
 import { expect, test } from './fixtures';
 import { compareTripToCubbonPark, countdown, expectCountdownRunning, notifyPriceDrop } from './steps';
 
+// A price-drop watch that must keep running: the stand-in network's fares, which the simulated surge does not move, would meet it at once.
+test.use({ productSettings: { OPEN_NETWORK: 'off' } });
+
 test('resume: a reload while a price-drop watch runs reopens the Result screen on the watch', async ({ page, product }) => {
   await compareTripToCubbonPark(page);
   await notifyPriceDrop(page, product);
@@ -9,7 +12,7 @@ test('resume: a reload while a price-drop watch runs reopens the Result screen o
   await page.reload();
   const panel = page.getByRole('button', { name: ' Looking for price drop' });
   await expect(panel).toBeVisible({ timeout: 20_000 });
-  await expect(panel.getByText('Cubbon Park')).toBeVisible();
+  await expect(page.getByTestId('filter-slot').getByText('Cubbon Park')).toBeVisible();
   await expect(countdown(page)).toHaveText(/^(9m|10m)/);
   await expectCountdownRunning(page);
   await expect(page.getByRole('button', { name: 'COMPARE PRICES' })).toBeHidden();

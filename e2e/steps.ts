@@ -81,7 +81,7 @@ export async function comparePrices(page: Page): Promise<void> {
 }
 
 /** The results' heading once the search has answered with matching cabs. */
-export const matchingHeading = (page: Page) => page.getByText(/^(\d+ cabs? found\.\.\.|Top 10 Results\.\.\.)\s*$/);
+export const matchingHeading = (page: Page) => page.getByRole('main').getByText(/^(\d+ cabs? found\.\.\.|Top 10 Results\.\.\.)\s*$/);
 
 /** The map in view shows the trip: both end markers loaded and inside the map's frame (after any camera fit). */
 export async function expectRouteOnMap(page: Page): Promise<void> {
@@ -131,6 +131,22 @@ export async function compareTripToCubbonPark(page: Page): Promise<void> {
   await expect(matchingHeading(page)).toBeVisible();
 }
 
+/**
+ * With no SUV free, asks for SUVs to Vidhana Soudha, finds none, and presses "Keep looking" until the watch runs;
+ * `onNoneFound` looks at the results before the press.
+ */
+export async function keepLookingForAnSuv(page: Page, product: Product, onNoneFound?: () => Promise<void>): Promise<void> {
+  await product.setSimulation({ unavailableTypes: ['SUV'] });
+  await openHome(page);
+  await chooseDrop(page, 'Vidhana', 'Vidhana Soudha');
+  await chooseCarTypes(page, ['SUV']);
+  await comparePrices(page);
+  await expect(page.getByText('No matching cabs found')).toBeVisible();
+  await onNoneFound?.();
+  await page.getByRole('button', { name: 'KEEP LOOKING' }).click();
+  await expect(page.getByRole('button', { name: 'STOP LOOKING' })).toBeVisible();
+}
+
 /** On the results, "Notify price drop" and "Set alert" with the amount and duration the screen starts with. */
 export async function notifyPriceDrop(page: Page, product: Product): Promise<void> {
   await page.getByRole('button', { name: 'NOTIFY PRICE DROP' }).click();
@@ -139,8 +155,8 @@ export async function notifyPriceDrop(page: Page, product: Product): Promise<voi
 }
 
 /**
- * The lowest amount on offer is the cheapest fare of the search, which a watch counts as met at once. Fares that
- * double after the search keep the watch waiting until a journey lets them fall.
+ * The lowest amount on offer is the cheapest fare of the search. Fares that double after the search keep a watch
+ * at that amount waiting until a journey lets them fall, below the amount and below the doubled fare it was set at.
  */
 export async function raiseFares(product: Product): Promise<void> {
   await product.setSimulation({ surge: 2 });

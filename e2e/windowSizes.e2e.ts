@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { compareTripToCubbonPark, openHome, pickupRow, raiseFares, toast } from './steps';
+import { compareTripToCubbonPark, matchingHeading, openHome, pickupRow, raiseFares, toast } from './steps';
 
 const PHONE_WIDTH = 480;
 
@@ -31,12 +31,11 @@ const cardAround = (rows: Locator) =>
     ),
   );
 
-test('a desktop window: cards, panel and pill keep a phone-like width, and Tab starts at the trip card', async ({ page }) => {
+test('a desktop window: cards, panel and pill keep a phone-like width, and the focus starts at the trip card', async ({ page }) => {
   await page.setViewportSize({ width: 1280, height: 800 });
   await openHome(page);
   expect(await cardAround(pickupRow(page))).toBeLessThanOrEqual(PHONE_WIDTH);
   expect(await width(page.getByRole('button', { name: 'COMPARE PRICES' }))).toBe(175);
-  await page.keyboard.press('Tab');
   await expect(pickupRow(page)).toBeFocused();
   expect(await creditsCovered(page)).toBe(false);
   await page.getByRole('button', { name: /^CAR TYPE, / }).click();
@@ -45,7 +44,9 @@ test('a desktop window: cards, panel and pill keep a phone-like width, and Tab s
   await page.keyboard.press('Escape');
 
   await compareTripToCubbonPark(page);
-  await page.keyboard.press('Tab');
+  // The results take the focus at their heading; the way back is one step before it.
+  await expect(matchingHeading(page)).toBeFocused();
+  await page.keyboard.press('Shift+Tab');
   await expect(page.getByRole('button', { name: 'Back' })).toBeFocused();
   expect(await cardAround(page.getByLabel(/^PICKUP LOCATION, /))).toBeLessThanOrEqual(PHONE_WIDTH);
   expect(await width(page.getByText('Would you like to try these options instead?'))).toBeLessThanOrEqual(PHONE_WIDTH);

@@ -1,7 +1,7 @@
-import * as Application from 'expo-application';
-import * as Device from 'expo-device';
+import { getAndroidId } from 'expo-application';
+import { brand } from 'expo-device';
 import type { GetDeviceBrand, GetDeviceId } from './deviceTypes';
 
-export const getDeviceId: GetDeviceId = async () => Application.getAndroidId();
+export const getDeviceId: GetDeviceId = async () => getAndroidId();
 
-export const getDeviceBrand: GetDeviceBrand = async () => Device.brand ?? '';
+export const getDeviceBrand: GetDeviceBrand = async () => brand ?? '';

@@ -1,15 +1,23 @@
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 import type { HiddenLayerComponent, UseAppHiddenBehindDialog } from './hiddenLayerTypes';
+import { focusScreenStart } from './screenFocus.web';
 
 function setInert(element: unknown, inert: boolean): void {
   if (element instanceof HTMLElement) element.inert = inert;
 }
 
-/** A screen under another one: `inert` takes it out of the tree and of the Tab order. */
+/**
+ * A screen under another one: `inert` takes it out of the tree and of the Tab order. Shown (again), it takes the
+ * focus, which would otherwise fall back to the page.
+ */
 export const HiddenLayer: HiddenLayerComponent = ({ hidden, style, children }) => {
   const layer = useRef<View>(null);
-  useEffect(() => setInert(layer.current, hidden), [hidden]);
+  useEffect(() => {
+    const element = layer.current;
+    setInert(element, hidden);
+    if (!hidden && element instanceof HTMLElement) return focusScreenStart(element);
+  }, [hidden]);
   return (
     <View ref={layer} style={style} aria-hidden={hidden}>
       {children}

@@ -1,20 +1,25 @@
 import { Asset } from 'expo-asset';
-import { Image, View } from 'react-native';
+import { View } from 'react-native';
 import type { CachedImageProps, PrefetchImage } from './imageCacheTypes';
 
 export type { CachedImageProps } from './imageCacheTypes';
 
 // The browser keeps fetched pictures in its own cache: a plain image element does what a cache library does.
 
-export const prefetchImage: PrefetchImage = async (uri) => {
-  try {
-    // The browser's loader settles without a value once the picture is fetched, and fails when it is not.
-    await Image.prefetch(uri);
-    return true;
-  } catch {
-    return false;
-  }
-};
+// react-native-web's Image.prefetch keeps every image element it made, with its listeners, for good; this one lets
+// the element go once the picture is in the browser's cache or has failed.
+export const prefetchImage: PrefetchImage = (uri) =>
+  new Promise((resolve) => {
+    const image = new window.Image();
+    const settle = (ok: boolean) => {
+      image.onload = null;
+      image.onerror = null;
+      resolve(ok);
+    };
+    image.onload = () => settle(true);
+    image.onerror = () => settle(false);
+    image.src = uri;
+  });
 
 export function CachedImage({ source, style, contentFit = 'cover', contentPosition = 'center', testID, accessibilityLabel = '' }: CachedImageProps) {
   // A bundled picture is a number on the web; its URL comes from the asset registry.

@@ -5,7 +5,7 @@ import { useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react
 import { StyleSheet, View } from 'react-native';
 import { MapContainer, Marker, Polyline, TileLayer } from 'react-leaflet';
 import { MAP_TILE_URL } from '../config/settings';
-import type { MapRegion } from '../trip/places';
+import type { MapRegion } from '../model/places';
 import { NOMINAL_DENSITY } from './mapPixels.web';
 import type { EdgePadding, ImageMarkerProps, MapViewProps, RouteLineProps } from './mapViewTypes';
 
@@ -23,6 +23,8 @@ document.querySelectorAll<HTMLLinkElement>('link[data-map-stylesheet]').forEach(
 // the map still draws lines and markers and reports moves.
 
 const DEFAULT_CENTER: L.LatLngTuple = [0, 0];
+// What a user moves the map with: dragging (mouse, pen or finger), the wheel, pinching, the arrow keys.
+const USER_INPUT = ['pointerdown', 'touchstart', 'wheel', 'keydown'] as const;
 const DEFAULT_ZOOM = 2;
 
 function regionOf(map: L.Map): MapRegion {
@@ -73,6 +75,7 @@ export function MapView({
   onRegionChangeComplete,
   children,
   testID,
+  label,
   creditsAtTop = false,
   keyboardEnabled = true,
 }: MapViewProps) {
@@ -84,6 +87,8 @@ export function MapView({
   onReady.current = onMapReady;
   // Leaflet ends a resize with a move event, though the centre stays put; that is no rest of the map.
   const resizing = useRef(false);
+  // Who moved the map last: a pointer, wheel or key on it, or one of the app's camera steps (or nobody yet).
+  const mover = useRef<'user' | 'app' | null>(null);
 
   // A camera step asked for before Leaflet has made its map (the screen's first effects), or while the map
   // has no size (its screen is hidden under another), runs once it has both: a fit into no room gives the world.
@@ -96,7 +101,11 @@ export function MapView({
   };
 
   useImperativeHandle(ref, () => {
-    const step = (run: (ready: L.Map) => void) => {
+    const step = (move: (ready: L.Map) => void) => {
+      const run = (ready: L.Map) => {
+        mover.current = 'app';
+        move(ready);
+      };
       if (map && hasRoom(map)) run(map);
       else pendingStep.current = run;
     };
@@ -124,8 +133,16 @@ export function MapView({
   useEffect(() => {
     if (!map) return;
     const report = () => {
-      if (!resizing.current) onRest.current?.(regionOf(map));
+      if (resizing.current) return;
+      const byUser = mover.current === 'user';
+      mover.current = null;
+      onRest.current?.(regionOf(map), byUser);
     };
+    const userMoves = () => {
+      mover.current = 'user';
+    };
+    const container = map.getContainer();
+    for (const type of USER_INPUT) container.addEventListener(type, userMoves, { capture: true, passive: true });
     map.on('moveend', report);
     // The first rest, as a native map reports once it has loaded; a camera step asked for before
     // then stands in for it, as the rest at the end of its move.
@@ -136,12 +153,24 @@ export function MapView({
     });
     return () => {
       map.off('moveend', report);
+      for (const type of USER_INPUT) container.removeEventListener(type, userMoves, { capture: true });
     };
   }, [map]);
 
   useEffect(() => {
     if (creditsAtTop) map?.attributionControl?.setPosition('topright');
   }, [map, creditsAtTop]);
+
+  useEffect(() => {
+    const credits = map?.attributionControl?.getContainer();
+    if (!credits) return;
+    // The credits' links stay readable but are no Tab stops: they would come before the screen's own controls.
+    const keepOutOfTabOrder = () => credits.querySelectorAll('a').forEach((link) => link.setAttribute('tabindex', '-1'));
+    keepOutOfTabOrder();
+    const watcher = new MutationObserver(keepOutOfTabOrder);
+    watcher.observe(credits, { childList: true, subtree: true });
+    return () => watcher.disconnect();
+  }, [map]);
 
   const resize = () => {
     resizing.current = true;
@@ -154,7 +183,7 @@ export function MapView({
   };
 
   return (
-    <View testID={testID} style={[styles.box, style]} onLayout={resize}>
+    <View testID={testID} style={[styles.box, style]} onLayout={resize} role="region" aria-label={label}>
       <MapContainer
         ref={setMap}
         style={fill}
@@ -200,12 +229,19 @@ function shade(stops: string[], fraction: number, fallback: string): string {
 // Leaflet has no gradient strokes: the line is drawn as a few runs, each in its shade.
 const MAX_RUNS = 32;
 
-/** Names the drawing layer the line's runs share, which a screen reader otherwise meets as an unnamed picture. */
+/**
+ * Names the drawing layer the line's runs share, which a screen reader otherwise meets as an unnamed picture.
+ * A new line is handed over before it is on the map (and its drawing made): it is named once it is added.
+ */
 function nameDrawing(path: L.Polyline | null, label: string): void {
-  const drawing = path?.getElement()?.closest('svg');
-  if (!drawing) return;
-  drawing.setAttribute('role', 'img');
-  drawing.setAttribute('aria-label', label);
+  if (!path) return;
+  const name = () => {
+    const drawing = path.getElement()?.closest('svg');
+    drawing?.setAttribute('role', 'img');
+    drawing?.setAttribute('aria-label', label);
+  };
+  if (path.getElement()) name();
+  else path.once('add', name);
 }
 
 export function RouteLine({ coordinates, strokeWidth, strokeColor, strokeColors, label }: RouteLineProps) {

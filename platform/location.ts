@@ -1,16 +1,16 @@
-import * as Location from 'expo-location';
-import type { Coordinate } from '../trip/places';
+import { Accuracy, type LocationObject, type LocationSubscription, getCurrentPositionAsync, getLastKnownPositionAsync, watchPositionAsync } from 'expo-location';
+import type { Coordinate } from '../model/places';
 import { FIX_MAX_AGE_MS, FIX_TIME_LIMIT_MS, type GetCurrentPosition, type WatchPosition } from './locationTypes';
 
 export type { PositionWatch } from './locationTypes';
 
-function coordinateOf(position: Location.LocationObject): Coordinate {
+function coordinateOf(position: LocationObject): Coordinate {
   return { latitude: position.coords.latitude, longitude: position.coords.longitude };
 }
 
 async function freshOrRecentFix(): Promise<Coordinate | null> {
-  const recent = await Location.getLastKnownPositionAsync({ maxAge: FIX_MAX_AGE_MS });
-  const position = recent ?? (await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Balanced }));
+  const recent = await getLastKnownPositionAsync({ maxAge: FIX_MAX_AGE_MS });
+  const position = recent ?? (await getCurrentPositionAsync({ accuracy: Accuracy.Balanced }));
   return coordinateOf(position);
 }
 
@@ -31,9 +31,9 @@ export const getCurrentPosition: GetCurrentPosition = async () => {
 // The handle works at once, before the platform has started the watch.
 export const watchPosition: WatchPosition = (onPosition) => {
   let removed = false;
-  let subscription: Location.LocationSubscription | undefined;
-  Location.watchPositionAsync(
-    { accuracy: Location.Accuracy.Balanced },
+  let subscription: LocationSubscription | undefined;
+  watchPositionAsync(
+    { accuracy: Accuracy.Balanced },
     (position) => {
       if (!removed) onPosition(coordinateOf(position));
     },

@@ -1,4 +1,4 @@
-import type { Coordinate } from '../trip/places';
+import type { Coordinate } from '../model/places';
 import { FIX_MAX_AGE_MS, FIX_TIME_LIMIT_MS, type GetCurrentPosition, type WatchPosition } from './locationTypes';
 
 export type { PositionWatch } from './locationTypes';

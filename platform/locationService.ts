@@ -1,4 +1,4 @@
-import * as Location from 'expo-location';
+import { enableNetworkProviderAsync, hasServicesEnabledAsync } from 'expo-location';
 import type { LocationServiceAnswer, LocationServiceCheck, LocationServiceOptions } from './locationServiceTypes';
 
 export type { LocationServiceAnswer, LocationServiceOptions } from './locationServiceTypes';
@@ -9,9 +9,9 @@ export type { LocationServiceAnswer, LocationServiceOptions } from './locationSe
  */
 export const LocationService: LocationServiceCheck = {
   async checkLocationServicesIsEnabled(options: LocationServiceOptions): Promise<LocationServiceAnswer> {
-    if (await Location.hasServicesEnabledAsync()) return { enabled: true };
+    if (await hasServicesEnabledAsync()) return { enabled: true };
     if (!options.showDialog || !options.openLocationServices) return { enabled: false };
-    await Location.enableNetworkProviderAsync();
-    return { enabled: await Location.hasServicesEnabledAsync() };
+    await enableNetworkProviderAsync();
+    return { enabled: await hasServicesEnabledAsync() };
   },
 };

@@ -1,4 +1,4 @@
-import type { Coordinate } from '../trip/places';
+import type { Coordinate } from '../model/places';
 
 /** One position fix within the time limit; null without permission, without a fix or when it takes too long. */
 export type GetCurrentPosition = () => Promise<Coordinate | null>;

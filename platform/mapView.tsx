@@ -24,6 +24,7 @@ export function MapView({
   onRegionChangeComplete,
   children,
   testID,
+  label,
 }: MapViewProps) {
   const map = useRef<NativeMapView>(null);
   useImperativeHandle(
@@ -38,6 +39,7 @@ export function MapView({
     <NativeMapView
       ref={map}
       testID={testID}
+      accessibilityLabel={label}
       style={style}
       provider={PROVIDER_GOOGLE}
       customMapStyle={MAP_STYLE}
@@ -49,7 +51,7 @@ export function MapView({
       showsCompass={false}
       toolbarEnabled={false}
       onMapReady={onMapReady}
-      onRegionChangeComplete={(region) => onRegionChangeComplete?.(region)}
+      onRegionChangeComplete={(region, details) => onRegionChangeComplete?.(region, details.isGesture === true)}
     >
       {children}
     </NativeMapView>

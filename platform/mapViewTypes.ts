@@ -1,6 +1,6 @@
 import type { ReactNode, Ref } from 'react';
 import type { ImageRequireSource, ImageURISource, StyleProp, ViewStyle } from 'react-native';
-import type { Coordinate, MapRegion } from '../trip/places';
+import type { Coordinate, MapRegion } from '../model/places';
 
 export interface EdgePadding {
   top: number;
@@ -24,10 +24,15 @@ export interface MapViewProps {
   /** A loading indicator while the map loads. */
   loadingEnabled?: boolean;
   onMapReady?: () => void;
-  /** Each time the visible region comes to rest, after a move by the user or by the app. */
-  onRegionChangeComplete?: (region: MapRegion) => void;
+  /**
+   * Each time the visible region comes to rest, after a move by the user or by the app; `byUser` is false for
+   * the app's own camera steps and for the first rest once the map has loaded.
+   */
+  onRegionChangeComplete?: (region: MapRegion, byUser: boolean) => void;
   children?: ReactNode;
   testID?: string;
+  /** What a screen reader calls the map, a region of its screen. */
+  label: string;
   /** The tile credits at the top right, for a map whose lower edge a card covers (browser map only). */
   creditsAtTop?: boolean;
   /** The map takes focus and pans with the arrow keys (browser map only); off for a map that only shows. */

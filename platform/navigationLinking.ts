@@ -1,4 +1,4 @@
-import type { NavigationLinking } from './navigationLinkingTypes';
+import type { NavigationLinkingFor } from './navigationLinkingTypes';
 
 /** Android's back key reaches the screens through the back-key seam; there is no history to follow. */
-export const navigationLinking: NavigationLinking = undefined;
+export const navigationLinkingFor: NavigationLinkingFor = () => undefined;

@@ -1,5 +1,9 @@
-import type { LinkingOptions } from '@react-navigation/native';
-import type { RootStackParamList } from '../app/routes';
+import type { LinkingOptions, ParamListBase } from '@react-navigation/native';
 
-/** How the screen stack meets the platform's own history, where it has one; none on Android. */
-export type NavigationLinking = LinkingOptions<RootStackParamList> | undefined;
+/**
+ * How the screen stack meets the platform's own history, where it has one, given one path per route; none on
+ * Android.
+ */
+export type NavigationLinkingFor = <ParamList extends ParamListBase>(
+  paths: Record<keyof ParamList & string, string>,
+) => LinkingOptions<ParamList> | undefined;

@@ -1,12 +1,12 @@
-import * as Notifications from 'expo-notifications';
-import * as Application from 'expo-application';
+import { type NotificationPermissionsStatus, getPermissionsAsync, requestPermissionsAsync } from 'expo-notifications';
+import { applicationId } from 'expo-application';
 import { Linking } from 'react-native';
 
 import type { NotificationPermission, NotificationPermissionSeam } from './notificationPermissionTypes';
 
 export type { NotificationPermission } from './notificationPermissionTypes';
 
-function permissionOf(answer: Notifications.NotificationPermissionsStatus): NotificationPermission {
+function permissionOf(answer: NotificationPermissionsStatus): NotificationPermission {
   if (answer.granted) return 'granted';
   return answer.canAskAgain ? 'askable' : 'blocked';
 }
@@ -15,7 +15,7 @@ function permissionOf(answer: Notifications.NotificationPermissionsStatus): Noti
 export const NotificationPermissions: NotificationPermissionSeam = {
   async status(): Promise<NotificationPermission> {
     try {
-      return permissionOf(await Notifications.getPermissionsAsync());
+      return permissionOf(await getPermissionsAsync());
     } catch {
       return 'blocked';
     }
@@ -23,7 +23,7 @@ export const NotificationPermissions: NotificationPermissionSeam = {
 
   async request(): Promise<NotificationPermission> {
     try {
-      return permissionOf(await Notifications.requestPermissionsAsync());
+      return permissionOf(await requestPermissionsAsync());
     } catch {
       return 'blocked';
     }
@@ -33,7 +33,7 @@ export const NotificationPermissions: NotificationPermissionSeam = {
   async openSettings(): Promise<void> {
     try {
       await Linking.sendIntent('android.settings.APP_NOTIFICATION_SETTINGS', [
-        { key: 'android.provider.extra.APP_PACKAGE', value: Application.applicationId ?? '' },
+        { key: 'android.provider.extra.APP_PACKAGE', value: applicationId ?? '' },
       ]);
     } catch {
       await Linking.openSettings().catch(() => undefined);

@@ -1,4 +1,4 @@
-import { Toast } from '../services/toast';
+import { Toast } from './toast';
 
 import type { NotificationPermission, NotificationPermissionSeam } from './notificationPermissionTypes';
 

@@ -1,4 +1,4 @@
-import * as Notifications from 'expo-notifications';
+import { AndroidImportance, type Notification, addNotificationReceivedListener, addNotificationResponseReceivedListener, addPushTokenListener, dismissAllNotificationsAsync, getDevicePushTokenAsync, setNotificationChannelAsync, setNotificationHandler } from 'expo-notifications';
 import type { PushChannel, PushEvent, PushSubscription } from './pushTypes';
 
 export type { PushEvent, PushSubscription } from './pushTypes';
@@ -11,7 +11,7 @@ let prepared = false;
 function prepareOnce(): void {
   if (prepared) return;
   prepared = true;
-  Notifications.setNotificationHandler({
+  setNotificationHandler({
     handleNotification: async () => ({
       shouldShowBanner: false,
       shouldShowList: false,
@@ -19,15 +19,15 @@ function prepareOnce(): void {
       shouldSetBadge: false,
     }),
   });
-  Notifications.setNotificationChannelAsync(WATCH_CHANNEL_ID, {
+  setNotificationChannelAsync(WATCH_CHANNEL_ID, {
     name: 'Fare watches',
     description: 'Price drops and cabs found for the trips you watch',
-    importance: Notifications.AndroidImportance.HIGH,
+    importance: AndroidImportance.HIGH,
   }).catch(() => undefined);
 }
 
 /** The watch notice travels in the message data under `payload`. */
-function payloadOf(notification: Notifications.Notification): string | null {
+function payloadOf(notification: Notification): string | null {
   const { content, trigger } = notification.request;
   const fromContent = content.data?.payload;
   if (typeof fromContent === 'string') return fromContent;
@@ -40,22 +40,22 @@ function payloadOf(notification: Notifications.Notification): string | null {
 // The permission is asked for when a watch starts; the token comes without it.
 export const Push: PushChannel = {
   async getToken(): Promise<string | null> {
-    const token = await Notifications.getDevicePushTokenAsync();
+    const token = await getDevicePushTokenAsync();
     return typeof token.data === 'string' && token.data.length > 0 ? token.data : null;
   },
 
   async clear(): Promise<void> {
-    await Notifications.dismissAllNotificationsAsync();
+    await dismissAllNotificationsAsync();
   },
 
   /** Called once at start-up: also creates the watches channel before any notice can arrive. */
   onNotification(handler: (event: PushEvent) => void): PushSubscription {
     prepareOnce();
-    const received = Notifications.addNotificationReceivedListener((notification) => {
+    const received = addNotificationReceivedListener((notification) => {
       const payload = payloadOf(notification);
       if (payload !== null) handler({ isOpenedFromTray: false, payload });
     });
-    const opened = Notifications.addNotificationResponseReceivedListener((response) => {
+    const opened = addNotificationResponseReceivedListener((response) => {
       const payload = payloadOf(response.notification);
       if (payload !== null) handler({ isOpenedFromTray: true, payload });
     });
@@ -68,7 +68,7 @@ export const Push: PushChannel = {
   },
 
   onTokenRefresh(handler: (token: string) => void): PushSubscription {
-    return Notifications.addPushTokenListener((token) => {
+    return addPushTokenListener((token) => {
       if (typeof token.data === 'string' && token.data.length > 0) handler(token.data);
     });
   },

@@ -10,7 +10,7 @@ class FakeEventSource {
   static readonly CLOSED = 2;
   static opened: FakeEventSource[] = [];
   readyState = FakeEventSource.OPEN;
-  onmessage: ((message: { data: string }) => void) | null = null;
+  onmessage: ((message: { data: string; lastEventId: string }) => void) | null = null;
   onerror: (() => void) | null = null;
   constructor(readonly url: string) {
     FakeEventSource.opened.push(this);
@@ -63,7 +63,7 @@ describe('browser push channel', () => {
     await settle(() => FakeEventSource.opened.length > 0);
     const [source] = FakeEventSource.opened;
     expect(source.url).toBe(`${services.origin}/push/events?token=${await Push.getToken()}`);
-    source.onmessage?.({ data: '{"notifyCode":100}' });
+    source.onmessage?.({ data: '{"notifyCode":100}', lastEventId: '' });
     expect(events).toEqual([{ isOpenedFromTray: false, payload: '{"notifyCode":100}' }]);
     subscription.remove();
     expect(source.readyState).toBe(FakeEventSource.CLOSED);
@@ -85,9 +85,24 @@ describe('browser push channel', () => {
     expect(FakeEventSource.opened).toHaveLength(2);
   }, 20_000);
 
+  it('acknowledges each notice it received, and names the last one when it opens a new stream', async () => {
+    services.on('POST', '/push/ack', { json: { status: 0 } });
+    const token = await Push.getToken();
+    const subscription = Push.onNotification(() => undefined);
+    await settle(() => FakeEventSource.opened.length > 0);
+    FakeEventSource.opened[0].onmessage?.({ data: '{"notifyCode":100,"noticeId":"n-7"}', lastEventId: 'n-7' });
+    await settle(() => services.requests.some((request) => request.url === '/push/ack'));
+    expect(services.requests.filter((request) => request.url === '/push/ack').map((request) => JSON.parse(request.body))).toEqual([{ token, noticeId: 'n-7' }]);
+    services.on('POST', '/push/status', { json: { status: 0, known: true } });
+    FakeEventSource.opened[0].fail(FakeEventSource.CLOSED);
+    await settle(() => FakeEventSource.opened.length > 1);
+    expect(FakeEventSource.opened[1].url).toBe(`${services.origin}/push/events?token=${token}&lastNoticeId=n-7`);
+    subscription.remove();
+  }, 20_000);
+
   it('a token the service no longer knows is replaced and announced, so the app logs in with the new one', async () => {
     const old = await Push.getToken();
-    services.on('GET', '/push/events', (request: { url: string }) => (request.url.includes(String(old)) ? { status: 403, json: { status: 1 } } : { status: 200, text: '' }));
+    services.on('POST', '/push/status', (request: { body: string }) => ({ json: { status: 0, known: JSON.parse(request.body).token !== old } }));
     const announced: string[] = [];
     const refresh = Push.onTokenRefresh((token) => announced.push(token));
     const subscription = Push.onNotification(() => undefined);
@@ -98,6 +113,8 @@ describe('browser push channel', () => {
     expect(fresh).not.toBe(old);
     expect(announced).toEqual([fresh]);
     expect(FakeEventSource.opened[1].url).toContain(`token=${fresh}`);
+    // The check is its own request: a stream opened only to read its status would take the waiting notices.
+    expect(services.requests.filter((request) => request.method === 'GET')).toEqual([]);
     subscription.remove();
     refresh.remove();
   }, 20_000);

@@ -1,9 +1,10 @@
 import { BACKEND_ORIGIN } from '../config/settings';
 import type { PushChannel, PushEvent, PushSubscription } from './pushTypes';
-import { ApiClient } from '../services/apiClient';
-import { nonEmpty, number, pipe, string } from 'valibot';
-import { jsonObject, parsed } from '../services/parsing';
-import { noticeAlert } from '../services/noticeAlert';
+import { ApiClient } from '../model/apiClient';
+import { boolean, nonEmpty, number, pipe, string } from 'valibot';
+import { jsonObject, parsed } from '../model/parsing';
+import { noticeAlert } from '../model/noticeAlert';
+import { noticeIdOf, wasHandled } from './handledNotices';
 import { getStoredId, Storage } from './storage';
 
 export type { PushEvent, PushSubscription } from './pushTypes';
@@ -13,10 +14,12 @@ const TOKEN_KEY = 'pushChannelToken';
 const REOPEN_DELAY_MS = 5000;
 
 const ChannelReplySchema = jsonObject({ status: number(), token: pipe(string(), nonEmpty()) });
+const StatusReplySchema = jsonObject({ status: number(), known: boolean() });
+const PUSH_BASE = `${BACKEND_ORIGIN}/push/`;
 
 /** The service hands out the token; only such a token opens a stream, so no other device's token can be diverted. */
 async function askForToken(): Promise<string | null> {
-  const reply = parsed(ChannelReplySchema, await ApiClient.post(`${BACKEND_ORIGIN}/push/`, 'channels', {}));
+  const reply = parsed(ChannelReplySchema, await ApiClient.post(PUSH_BASE, 'channels', {}));
   if (!reply || reply.status !== 0) return null;
   await Storage.setItem(TOKEN_KEY, reply.token);
   return reply.token;
@@ -51,21 +54,30 @@ async function replaceToken(): Promise<string | null> {
   return token;
 }
 
-function eventsUrl(token: string): string {
-  return `${BACKEND_ORIGIN}/push/events?token=${encodeURIComponent(token)}`;
+/** A stream names the last notice this page received, so the service counts everything up to it delivered. */
+function eventsUrl(token: string, lastNoticeId: string | null): string {
+  const received = lastNoticeId ? `&lastNoticeId=${encodeURIComponent(lastNoticeId)}` : '';
+  return `${BACKEND_ORIGIN}/push/events?token=${encodeURIComponent(token)}${received}`;
 }
 
-/** Whether the service still knows the token; an EventSource does not say why it gave up. */
+/**
+ * Whether the service no longer knows the token; an EventSource does not say why it gave up. Its own check,
+ * never a stream: opening one would take the waiting notices that this page then never reads.
+ */
 async function isRefused(token: string): Promise<boolean> {
-  const controller = new AbortController();
   try {
-    const response = await fetch(eventsUrl(token), { signal: controller.signal });
-    return response.status === 403;
+    const reply = parsed(StatusReplySchema, await ApiClient.post(PUSH_BASE, 'status', { token }));
+    return reply !== null && reply.status === 0 && !reply.known;
   } catch {
     return false;
-  } finally {
-    controller.abort();
   }
+}
+
+/** Until acknowledged, the service sends a notice again on every new stream. */
+function acknowledge(token: string, noticeId: string): void {
+  ApiClient.post(PUSH_BASE, 'ack', { token, noticeId }).catch(() => {
+    // The next stream names it instead.
+  });
 }
 
 // Served from the root of the web build, so that its scope is the whole app.
@@ -93,6 +105,9 @@ async function showWhileHidden(payload: string): Promise<void> {
   if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
   const alert = noticeAlert(payload);
   if (!alert) return;
+  // Asked now, before the app records this arrival: a repeat of a notice already handled stays quiet.
+  const noticeId = noticeIdOf(payload);
+  if (noticeId !== null && (await wasHandled(noticeId))) return;
   const registration = await notificationWorker();
   await registration?.showNotification(alert.title, { body: alert.body, tag: 'tarivo-watch', data: { payload } }).catch(() => undefined);
 }
@@ -119,6 +134,7 @@ export const Push: PushChannel = {
     let source: EventSource | null = null;
     let reopenTimer: ReturnType<typeof setTimeout> | null = null;
     let removed = false;
+    let lastNoticeId: string | null = null;
 
     const later = (token: string | null) => {
       if (!removed) reopenTimer = setTimeout(() => void reopen(token), REOPEN_DELAY_MS);
@@ -126,10 +142,15 @@ export const Push: PushChannel = {
     const open = (token: string | null) => {
       if (removed) return;
       if (!token) return later(null);
-      source = new EventSource(eventsUrl(token));
+      source = new EventSource(eventsUrl(token, lastNoticeId));
       source.onmessage = (message: MessageEvent<string>) => {
         void showWhileHidden(message.data);
         handler({ isOpenedFromTray: false, payload: message.data });
+        // The event's id is the notice's; a repeat of one already handled is the app's to ignore.
+        if (message.lastEventId) {
+          lastNoticeId = message.lastEventId;
+          acknowledge(token, message.lastEventId);
+        }
       };
       // EventSource retries network drops by itself; it gives up (CLOSED) on an HTTP error, so reopen then.
       source.onerror = () => {

@@ -65,10 +65,16 @@ describe('the browser slider', () => {
     expect(valueAfterKey(key, start, uneven)).toBe(expected);
   });
 
+  it('pages by at least one step on a range of fewer than ten steps', () => {
+    const short = { minimumValue: 0, maximumValue: 30, step: 20 };
+    expect([valueAfterKey('PageUp', 0, short), valueAfterKey('PageDown', 30, short)]).toEqual([20, 20]);
+  });
+
   it('snaps a pointer to the nearest stop, the far end to the maximum, and cannot move an empty range', () => {
     render(<AmountSlider start={0} onValue={jest.fn()} />);
     expect(input().props.step).toBe('any');
-    expect([0, 7, 9, 215, 226, 227.5, 230].map((raw) => snapToStop(raw, uneven))).toEqual([0, 0, 16, 208, 224, 230, 230]);
+    // Halfway between two stops (8, 216) goes to the lower one.
+    expect([0, 7, 8, 9, 215, 216, 226, 227.5, 230].map((raw) => snapToStop(raw, uneven))).toEqual([0, 0, 0, 16, 208, 208, 224, 230, 230]);
     const empty = { minimumValue: 0, maximumValue: 0, step: 0 };
     expect(['End', 'ArrowRight', 'PageDown'].map((key) => valueAfterKey(key, 0, empty))).toEqual([0, 0, 0]);
     expect(snapToStop(5, empty)).toBe(0);

@@ -1,9 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { type GenericSchema, unknown } from 'valibot';
-import { jsonDictionary, parsed, parsedJson } from '../services/parsing';
+import { jsonDictionary, parsed, parsedJson } from '../model/parsing';
 
-// Ids we store are far shorter; a longer stored one is damage, and every request would carry it.
-const MAX_ID_LENGTH = 256;
+/**
+ * The longest id we store, the fare service's bound on the ids it takes; a longer stored one is damage, and every
+ * request carrying it would be refused.
+ */
+export const MAX_ID_LENGTH = 200;
 
 /** The key-value store of texts (localStorage in the browser). Failures read as absent. */
 export const Storage = {
@@ -50,7 +53,7 @@ export async function getStoredDictionary<T>(key: string, schema: GenericSchema<
   return members;
 }
 
-/** A stored id: a text of 1 to 256 characters; anything else is absent, to be made anew. */
+/** A stored id: a text of 1 to `MAX_ID_LENGTH` characters; anything else is absent, to be made anew. */
 export async function getStoredId(key: string): Promise<string | null> {
   const stored = await Storage.getItem(key);
   return stored !== null && stored.length > 0 && stored.length <= MAX_ID_LENGTH ? stored : null;

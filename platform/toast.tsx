@@ -1,10 +1,14 @@
 import { ToastAndroid } from 'react-native';
-import type { ShowToast, ToastHostComponent } from './toastTypes';
+import type { ToastHelper, ToastHostComponent } from './toastTypes';
 
 export type { ToastDuration } from './toastTypes';
 
-export const showToast: ShowToast = (text, duration) => {
-  ToastAndroid.show(text, duration === 'long' ? ToastAndroid.LONG : ToastAndroid.SHORT);
+export const Toast: ToastHelper = {
+  SHORT: 'short',
+  LONG: 'long',
+  show(text, duration = 'short') {
+    ToastAndroid.show(text, duration === 'long' ? ToastAndroid.LONG : ToastAndroid.SHORT);
+  },
 };
 
 /** Android draws toasts itself. */

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Colors, Fonts } from '../config/theme';
-import type { ShowToast, ToastDuration, ToastHostComponent } from './toastTypes';
+import type { ToastDuration, ToastHelper, ToastHostComponent } from './toastTypes';
 
 export type { ToastDuration } from './toastTypes';
 
@@ -23,10 +23,14 @@ function publish(next: ShownToast[]): void {
   listeners.forEach((listener) => listener(toasts));
 }
 
-export const showToast: ShowToast = (text, duration) => {
-  const toast = { id: nextId++, text };
-  publish([...toasts, toast]);
-  setTimeout(() => publish(toasts.filter((shown) => shown.id !== toast.id)), SHOWN_MS[duration]);
+export const Toast: ToastHelper = {
+  SHORT: 'short',
+  LONG: 'long',
+  show(text, duration = 'short') {
+    const toast = { id: nextId++, text };
+    publish([...toasts, toast]);
+    setTimeout(() => publish(toasts.filter((shown) => shown.id !== toast.id)), SHOWN_MS[duration]);
+  },
 };
 
 /** The browser's toast overlay, drawn above every screen. */

@@ -1,13 +1,13 @@
 import { useEffect } from 'react';
 import { AppState } from 'react-native';
-import * as Updates from 'expo-updates';
+import { checkForUpdateAsync, fetchUpdateAsync, isEnabled } from 'expo-updates';
 import type { UseUpdateCheckOnResume } from './updatesTypes';
 
 async function checkForUpdate(): Promise<void> {
   try {
-    const check = await Updates.checkForUpdateAsync();
+    const check = await checkForUpdateAsync();
     // Fetched updates apply at the next launch, the service's default.
-    if (check.isAvailable) await Updates.fetchUpdateAsync();
+    if (check.isAvailable) await fetchUpdateAsync();
   } catch {
     // No update service reachable: run the code we have.
   }
@@ -15,7 +15,7 @@ async function checkForUpdate(): Promise<void> {
 
 export const useUpdateCheckOnResume: UseUpdateCheckOnResume = () => {
   useEffect(() => {
-    if (!Updates.isEnabled) return undefined;
+    if (!isEnabled) return undefined;
     const subscription = AppState.addEventListener('change', (state) => {
       if (state === 'active') void checkForUpdate();
     });

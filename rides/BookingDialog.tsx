@@ -1,17 +1,19 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useAppSelector } from '../app/hooks';
 import { Colors, Fonts, Messages } from '../config';
 import { openAppLink, openWebLink } from '../platform/linking';
 import { EventAction, EventCategory, EventLabel, logEvent } from '../services/analytics';
 import type { RideRecord, VendorTable } from '../services/backendRecords';
+import { Toast } from '../platform/toast';
 import { bookingLinks, type BookingLinks } from './bookingLinks';
-import { FadeModal } from './FadeModal';
+import { FadeModal } from '../ui/FadeModal';
 import { Pictures } from './pictures';
 import { RemoteImage } from './RemoteImage';
 import { fareChangedText, type RideRecheck } from './rideRecheck';
-import { providerName, rideEta, rideFare, rideName, rideTitle } from './rideTexts';
+import { rideEta, rideFare, rideName, rideProviderName, rideTitle } from './rideTexts';
 import { TripDetails, tripDetailStyles } from './TripDetails';
 import { vendorLogo } from './vendorEntry';
-import { pressedFeedback } from '../trip/pressedFeedback';
+import { pressedFeedback } from '../ui/pressedFeedback';
 
 export interface BookingDialogProps {
   visible: boolean;
@@ -44,19 +46,22 @@ export function BookingDialog({
   recheck,
   currency = '',
 }: BookingDialogProps) {
+  const isConnected = useAppSelector((state) => state.general.isConnected);
   const close = () => toggleVisibility(false);
   // A changed fare is booked and shown as it stands now.
   const ride = recheck?.kind === 'changed' ? recheck.ride : cabInfo;
   const gone = recheck?.kind === 'gone';
 
   const proceedBookingClick = () => {
-    const links = bookingLinks(ride, vendor);
-    // A ride with nothing to open is not a booking: leave the user's watch alone.
-    if (links) {
-      stopPriceDropNotification?.();
-      logEvent(EventAction.CLICK, EventCategory.BOOKING, EventLabel.PROCEED_BOOKING_CLICK, ride.vendor);
-      void openBookingLink(links);
+    // Offline the provider's page cannot load and the cancel would fail: the dialog stays for a later try.
+    if (!isConnected) {
+      Toast.show(Messages.NO_INTERNET);
+      return;
     }
+    stopPriceDropNotification?.();
+    logEvent(EventAction.CLICK, EventCategory.BOOKING, EventLabel.PROCEED_BOOKING_CLICK, ride.vendor);
+    const links = bookingLinks(ride, vendor);
+    if (links) void openBookingLink(links);
     close();
   };
 
@@ -70,7 +75,7 @@ export function BookingDialog({
           defaultSource={Pictures.providerLg}
           style={styles.logo}
           contentFit="contain"
-          accessibilityLabel={providerName(ride.vendor)}
+          accessibilityLabel={rideProviderName(ride)}
         />
         <TripDetails
           style={styles.trip}

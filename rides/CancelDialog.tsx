@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Colors, Fonts, Messages } from '../config';
-import { FadeModal } from './FadeModal';
-import { pressedFeedback } from '../trip/pressedFeedback';
+import { FadeModal } from '../ui/FadeModal';
+import { pressedFeedback } from '../ui/pressedFeedback';
 
 interface CancelDialogProps {
   visible: boolean;

@@ -1,6 +1,6 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { Colors, Fonts } from '../config';
-import type { PlaceRecord } from '../trip/places';
+import type { PlaceRecord } from '../model/places';
 import { Pictures } from './pictures';
 
 interface CollapsedBarRowProps {
@@ -9,10 +9,13 @@ interface CollapsedBarRowProps {
   selectedCab: string;
 }
 
-/** The trip in three white lines; the header's own back button lies over the back picture. */
+/**
+ * The trip in three white lines; the header's own back button lies over the back picture. Only a sight of what the
+ * trip card says, so a screen reader, which reads the card, does not hear the trip twice.
+ */
 export function CollapsedBarRow({ pickUpAddress, dropOffAddress, selectedCab }: CollapsedBarRowProps) {
   return (
-    <View style={styles.row}>
+    <View style={styles.row} aria-hidden>
       <Image source={Pictures.backWhite} style={styles.back} />
       <View style={styles.lines}>
         <View style={styles.line}>

@@ -9,16 +9,16 @@ import {
   View,
   type ScrollViewProps,
 } from 'react-native';
-import { Colors } from '../config';
+import { Colors, MapNames } from '../config';
 import { PHONE_WIDTH } from '../config/layout';
 import { layoutToMapPixels, MapView, type MapHandle } from '../platform/mapView';
 import { TripRoute } from '../trip/TripRoute';
-import type { PlaceRecord, Route } from '../trip/places';
+import type { PlaceRecord, Route } from '../model/places';
 import { backButtonPlace } from './backButtonPlace';
 import { BAR_HEIGHT, headerMotion, MAP_HEIGHT } from './headerMotion';
 import { LinkedLayer, LinkedScrollView, useScrollLink } from './scrollLink';
 import { Pictures } from './pictures';
-import { pressedFeedback } from '../trip/pressedFeedback';
+import { pressedFeedback } from '../ui/pressedFeedback';
 
 export interface CollapsingHeaderProps extends Omit<ScrollViewProps, 'children'> {
   renderContent: () => ReactNode;
@@ -37,7 +37,7 @@ export interface CollapsingHeaderProps extends Omit<ScrollViewProps, 'children'>
 
 const CAMERA_FIT_DELAY_MS = 1000;
 const FILTER_TOP = 150;
-const FILTER_TOP_PRICE_DROP = 64;
+export const FILTER_TOP_PRICE_DROP = 64;
 
 /**
  * The Result screen's page frame: the route map and the filter slot scroll away while the
@@ -110,11 +110,11 @@ export function CollapsingHeader({
         overScrollMode="never"
       >
         <LinkedLayer link={link} opacity={motion.mapOpacity} style={styles.raised}>
-          <MapView ref={map} style={styles.map} testID="route-map" creditsAtTop keyboardEnabled={false}>
+          <MapView ref={map} style={styles.map} testID="route-map" label={MapNames.RESULT} creditsAtTop keyboardEnabled={false}>
             <TripRoute route={route} pickUpAddress={pickUpAddress} dropOffAddress={dropOffAddress} />
           </MapView>
         </LinkedLayer>
-        {renderContent()}
+        {/* Before the content in reading order (the trip or the watch, then the cabs), though drawn over it. */}
         <LinkedLayer
           link={link}
           testID="filter-slot"
@@ -127,6 +127,7 @@ export function CollapsingHeader({
         >
           {renderFilter?.()}
         </LinkedLayer>
+        {renderContent()}
       </LinkedScrollView>
       <LinkedLayer
         link={link}

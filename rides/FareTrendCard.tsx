@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-na
 import { useAppDispatch, useAppSelector } from '../app/hooks';
 import { Colors, Fonts, Messages } from '../config';
 import { EventAction, EventCategory, EventLabel, logEvent } from '../services/analytics';
-import { pressedFeedback } from '../trip/pressedFeedback';
+import { pressedFeedback } from '../ui/pressedFeedback';
 import { alertAmount, alertButtonText, fetchFareTrend, trendVerdict, verdictSentence, type FareTrendAnswer } from './fareTrend';
 import { FareTrendChart } from './FareTrendChart';
 
@@ -51,13 +51,13 @@ export function FareTrendCard({ onAlert }: FareTrendCardProps) {
   const { trend } = answer;
   const verdict = trendVerdict(trend);
   const sentence = verdictSentence(verdict);
+  const amount = verdict.kind === 'above' ? alertAmount(verdict.typical, priceRange) : null;
   const alert = () => {
-    if (verdict.kind !== 'above') return;
-    const amount = alertAmount(verdict.typical, priceRange);
+    if (amount === null) return;
     logEvent(EventAction.CLICK, EventCategory.RESULT, EventLabel.FARE_TREND_ALERT_CLICK, String(amount));
     onAlert(amount);
   };
-  const buttonText = verdict.kind === 'above' ? alertButtonText(currency, verdict.typical) : null;
+  const buttonText = amount === null ? null : alertButtonText(currency, amount);
   return (
     <View style={styles.card}>
       <View accessible accessibilityRole="summary" accessibilityLabel={`${Messages.FARE_TREND_TITLE}. ${sentence}`}>

@@ -3,10 +3,10 @@ import { Colors, Fonts } from '../config';
 import type { RideRecord, VendorTable } from '../services/backendRecords';
 import { Pictures } from './pictures';
 import { RemoteImage } from './RemoteImage';
-import { CentredRideDetails, RideCardStrip } from './RideCardStrip';
+import { CentredRideDetails } from './RideCardStrip';
+import { RideList } from './RideList';
 import type { RideListDialogProps } from './rideListProps';
 import { rideName } from './rideTexts';
-import { useBookingDialog } from './useBookingDialog';
 import { vendorLogo } from './vendorEntry';
 
 export interface MatchingCabListProps extends RideListDialogProps {
@@ -34,18 +34,14 @@ function MatchingCabCard({ ride, vendor }: { ride: RideRecord; vendor: VendorTab
 
 /** The strip of cabs that match the chosen car types. */
 export function MatchingCabList({ matchingCabs, ...dialogProps }: MatchingCabListProps) {
-  const { showBookingDialog, bookingDialog } = useBookingDialog(dialogProps);
   return (
-    <View>
-      <RideCardStrip
-        rides={matchingCabs ?? []}
-        onPress={showBookingDialog}
-        renderCard={(ride) => <MatchingCabCard ride={ride} vendor={dialogProps.vendor} />}
-        cardStyle={styles.card}
-        style={styles.strip}
-      />
-      {bookingDialog}
-    </View>
+    <RideList
+      sections={[{ key: 'matching', rides: matchingCabs ?? [] }]}
+      renderCard={(ride) => <MatchingCabCard ride={ride} vendor={dialogProps.vendor} />}
+      cardStyle={styles.card}
+      stripStyle={styles.strip}
+      {...dialogProps}
+    />
   );
 }
 

@@ -3,10 +3,9 @@ import { Colors, Fonts } from '../config';
 import type { RideRecord, VendorTable } from '../services/backendRecords';
 import { Pictures } from './pictures';
 import { RemoteImage } from './RemoteImage';
-import { RideCardStrip } from './RideCardStrip';
+import { RideList } from './RideList';
 import type { RideListDialogProps } from './rideListProps';
 import { rideEta, rideFare, rideName } from './rideTexts';
-import { useBookingDialog } from './useBookingDialog';
 import { vendorLogo } from './vendorEntry';
 
 export interface NotificationCabListProps extends RideListDialogProps {
@@ -42,19 +41,16 @@ function NotifiedCabCard({ ride, vendor }: { ride: RideRecord; vendor: VendorTab
 
 /** The cabs a price-drop notice brought, on a black band inside the watch panel. */
 export function NotificationCabList({ data, ...dialogProps }: NotificationCabListProps) {
-  const { showBookingDialog, bookingDialog } = useBookingDialog(dialogProps);
   return (
-    <View style={styles.band}>
-      <Text style={styles.heading}>{foundHeading(data)}</Text>
-      <RideCardStrip
-        rides={data ?? []}
-        onPress={showBookingDialog}
-        renderCard={(ride) => <NotifiedCabCard ride={ride} vendor={dialogProps.vendor} />}
-        cardStyle={styles.card}
-        style={styles.strip}
-      />
-      {bookingDialog}
-    </View>
+    <RideList
+      style={styles.band}
+      heading={<Text style={styles.heading}>{foundHeading(data)}</Text>}
+      sections={[{ key: 'notified', rides: data ?? [] }]}
+      renderCard={(ride) => <NotifiedCabCard ride={ride} vendor={dialogProps.vendor} />}
+      cardStyle={styles.card}
+      stripStyle={styles.strip}
+      {...dialogProps}
+    />
   );
 }
 

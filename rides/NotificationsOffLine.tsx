@@ -10,7 +10,7 @@ import {
   notificationsAreOff,
   onNotificationReachChange,
 } from '../services/notificationCheck';
-import { pressedFeedback } from '../trip/pressedFeedback';
+import { pressedFeedback } from '../ui/pressedFeedback';
 
 /** Whether notices can reach the user now; looked at again on return to the app and after asking. */
 function useNotificationsOff(): boolean {

@@ -4,15 +4,15 @@ import type { RootStackParamList } from '../app/routes';
 import { Colors, Fonts, Id, Messages, type TripEnd } from '../config';
 import { EventAction, EventCategory, EventLabel, logEvent } from '../services/analytics';
 import type { PriceRange, RideRecord, VendorTable } from '../services/backendRecords';
-import { Toast } from '../services/toast';
-import type { PlaceRecord } from '../trip/places';
+import { Toast } from '../platform/toast';
+import type { PlaceRecord } from '../model/places';
 import { TripEndMark } from '../trip/TripEndMark';
 import { NotificationCabList } from './NotificationCabList';
 import { Pictures } from './pictures';
 import { RotateLoader } from './RotateLoader';
 import { TimerText } from './TimerText';
 import { TripDetails, tripDetailStyles } from './TripDetails';
-import { pressedFeedback } from '../trip/pressedFeedback';
+import { pressedFeedback } from '../ui/pressedFeedback';
 
 export interface PriceDropPanelProps {
   pickUpAddress: PlaceRecord | null;
@@ -83,11 +83,13 @@ export function PriceDropPanel(props: PriceDropPanelProps) {
   return (
     <View style={styles.card}>
       <Image source={Pictures.mascot} style={styles.mascot} />
-      <Pressable onPress={openPriceDrop} accessibilityRole="button" accessibilityLabel={Messages.LOOKING_PRICE_DROP}>
-        <View style={styles.header}>
+      {/* The whole top of the card opens the alert again; only its title is the button, so a screen reader
+          reads the trip, the amount and the time left as text of their own. */}
+      <Pressable onPress={openPriceDrop} accessible={false} tabIndex={-1}>
+        <Pressable style={styles.header} onPress={openPriceDrop} accessibilityRole="button" accessibilityLabel={Messages.LOOKING_PRICE_DROP}>
           <RotateLoader />
           <Text style={styles.headerText}>{Messages.LOOKING_PRICE_DROP}</Text>
-        </View>
+        </Pressable>
         {cabsFound ? (
           <View style={styles.compact}>
             <View style={styles.compactRow}>

@@ -8,14 +8,15 @@ import type { RootState } from '../app/store';
 import { Colors, Fonts, Messages } from '../config';
 import { PHONE_WIDTH } from '../config/layout';
 import { EventAction, EventCategory, EventLabel, logEvent } from '../services/analytics';
-import { Toast } from '../services/toast';
+import { Toast } from '../platform/toast';
 import { TripCard } from '../trip/TripCard';
 import { backButtonPlace } from './backButtonPlace';
+import { CheapestNow } from './CheapestNow';
 import { NotificationsOffLine } from './NotificationsOffLine';
 import { Pictures } from './pictures';
 import { setDuration, setPrice, setPriceDropNotification } from './priceDropActions';
 import { amountAt, amountScale, getTime, scaleDownTo, TIME_MAX, TIME_MIN, TIME_STEP, type AmountScale } from './priceDropValues';
-import { pressedFeedback } from '../trip/pressedFeedback';
+import { pressedFeedback } from '../ui/pressedFeedback';
 import { Slider } from '../platform/slider';
 
 export const NO_PRICE_RANGE_TEXT =
@@ -92,7 +93,7 @@ export function PriceDropScreen({ navigation, route }: ScreenProps<'PriceDrop'>)
   return (
     // Scrolls when the window is too short for the panel, so "Set alert" stays within reach.
     <ScrollView style={styles.screen} contentContainerStyle={[styles.page, { paddingTop: insets.top }]}>
-      <View style={styles.topBar}>
+      <View style={styles.topBar} role="banner">
         <Pressable style={pressedFeedback(styles.back)} onPress={() => navigation.goBack()} accessibilityRole="button" accessibilityLabel="Back">
           <Image source={Pictures.backWhite} style={styles.backIcon} />
         </Pressable>
@@ -100,54 +101,57 @@ export function PriceDropScreen({ navigation, route }: ScreenProps<'PriceDrop'>)
           {title}
         </Text>
       </View>
-      <View style={styles.tripCardRow}>
-        <TripCard style={styles.tripCard} pickUpAddress={pickUpAddress} dropOffAddress={dropOffAddress} selectedCab={selectedCab} />
-      </View>
-      <View style={styles.gap} />
-      {/* From about half the window down, or as tall as its content needs. */}
-      <View style={[styles.panel, { minHeight: height / 2, paddingBottom: 24 + insets.bottom }]}>
-        {scale ? (
-          <>
-            <Text style={styles.amount}>
-              <Text style={styles.currency}>{`${currency} `}</Text>
-              {price}
-            </Text>
-            <Slider
-              style={styles.slider}
-              minimumValue={0}
-              maximumValue={scale.span}
-              step={scale.stepDifference}
-              value={Math.min(Math.max(tempPrice, 0), scale.span)}
-              onValueChange={(offset) => {
-                setTempPrice(offset);
-                setShownPrice(amountAt(scale, offset));
-              }}
-              {...SLIDER_COLOURS}
-              accessibilityLabel={Messages.MAX_PRICE}
-              valueText={`${currency} ${price}`}
-            />
-            <Text style={styles.label}>{Messages.MAX_PRICE}</Text>
-            <Text style={styles.amount}>{getTime(duration)}</Text>
-            <Slider
-              style={styles.slider}
-              minimumValue={TIME_MIN}
-              maximumValue={TIME_MAX}
-              step={TIME_STEP}
-              value={duration}
-              onValueChange={setShownDuration}
-              {...SLIDER_COLOURS}
-              accessibilityLabel={Messages.MAX_DURATION}
-              valueText={getTime(duration)}
-            />
-            <Text style={styles.label}>{Messages.MAX_DURATION}</Text>
-            <NotificationsOffLine />
-            <Pressable style={pressedFeedback(styles.setAlert)} onPress={setAlert} accessibilityRole="button" accessibilityLabel={setAlertLabel}>
-              <Text style={styles.setAlertText}>{setAlertLabel}</Text>
-            </Pressable>
-          </>
-        ) : (
-          <Text style={styles.noRange}>{NO_PRICE_RANGE_TEXT}</Text>
-        )}
+      <View style={styles.main} role="main">
+        <View style={styles.tripCardRow}>
+          <TripCard style={styles.tripCard} pickUpAddress={pickUpAddress} dropOffAddress={dropOffAddress} selectedCab={selectedCab} />
+        </View>
+        <View style={styles.gap} />
+        {/* From about half the window down, or as tall as its content needs. */}
+        <View style={[styles.panel, { minHeight: height / 2, paddingBottom: 24 + insets.bottom }]}>
+          {scale ? (
+            <>
+              <CheapestNow />
+              <Text style={styles.amount}>
+                <Text style={styles.currency}>{`${currency} `}</Text>
+                {price}
+              </Text>
+              <Slider
+                style={styles.slider}
+                minimumValue={0}
+                maximumValue={scale.span}
+                step={scale.stepDifference}
+                value={Math.min(Math.max(tempPrice, 0), scale.span)}
+                onValueChange={(offset) => {
+                  setTempPrice(offset);
+                  setShownPrice(amountAt(scale, offset));
+                }}
+                {...SLIDER_COLOURS}
+                accessibilityLabel={Messages.MAX_PRICE}
+                valueText={`${currency} ${price}`}
+              />
+              <Text style={styles.label}>{Messages.MAX_PRICE}</Text>
+              <Text style={styles.amount}>{getTime(duration)}</Text>
+              <Slider
+                style={styles.slider}
+                minimumValue={TIME_MIN}
+                maximumValue={TIME_MAX}
+                step={TIME_STEP}
+                value={duration}
+                onValueChange={setShownDuration}
+                {...SLIDER_COLOURS}
+                accessibilityLabel={Messages.MAX_DURATION}
+                valueText={getTime(duration)}
+              />
+              <Text style={styles.label}>{Messages.MAX_DURATION}</Text>
+              <NotificationsOffLine />
+              <Pressable style={pressedFeedback(styles.setAlert)} onPress={setAlert} accessibilityRole="button" accessibilityLabel={setAlertLabel}>
+                <Text style={styles.setAlertText}>{setAlertLabel}</Text>
+              </Pressable>
+            </>
+          ) : (
+            <Text style={styles.noRange}>{NO_PRICE_RANGE_TEXT}</Text>
+          )}
+        </View>
       </View>
     </ScrollView>
   );
@@ -156,6 +160,7 @@ export function PriceDropScreen({ navigation, route }: ScreenProps<'PriceDrop'>)
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'rgba(0,0,0,0.85)' },
   page: { flexGrow: 1 },
+  main: { flexGrow: 1 },
   gap: { flexGrow: 1, minHeight: 16 },
   topBar: { height: 64, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   // Right over the Result screen's own back button, which it hides: the dimmed screen shows one arrow, not two.

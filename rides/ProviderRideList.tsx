@@ -1,12 +1,12 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Colors, Fonts } from '../config';
 import type { ProviderGroup, RideRecord } from '../services/backendRecords';
 import { Pictures } from './pictures';
 import { RemoteImage } from './RemoteImage';
-import { CentredRideDetails, RideCardStrip } from './RideCardStrip';
+import { CentredRideDetails } from './RideCardStrip';
+import { RideList } from './RideList';
 import type { RideListDialogProps } from './rideListProps';
-import { providerName, rideName } from './rideTexts';
-import { useBookingDialog } from './useBookingDialog';
+import { providerName, rideName, rideProviderName } from './rideTexts';
 import { vendorLogo } from './vendorEntry';
 
 export interface ProviderRideListProps extends RideListDialogProps {
@@ -29,34 +29,31 @@ function RideCard({ ride }: { ride: RideRecord }) {
 
 /** Every provider's offers: its logo, then a strip of its ride cards. */
 export function ProviderRideList({ data, scrollable, ...dialogProps }: ProviderRideListProps) {
-  const { showBookingDialog, bookingDialog } = useBookingDialog(dialogProps);
   const groups = (data ?? []).filter((group) => Array.isArray(group.availability) && group.availability.length > 0);
+  const sections = groups.map((group, index) => ({
+    key: `${group.vendor ?? ''}-${index}`,
+    rides: group.availability ?? [],
+    header: (
+      <RemoteImage
+        source={{ uri: vendorLogo(dialogProps.vendor, group.vendor) }}
+        defaultSource={Pictures.providerMd}
+        style={styles.logo}
+        contentFit="contain"
+        contentPosition="left"
+        accessibilityLabel={group.availability?.[0] ? rideProviderName(group.availability[0]) : providerName(group.vendor)}
+      />
+    ),
+  }));
   return (
-    <View>
-      {/* Inside a scrolling page the sections move with the page instead of scrolling by themselves. */}
-      <ScrollView scrollEnabled={scrollable} showsVerticalScrollIndicator={false}>
-        {groups.map((group, index) => (
-          <View key={`${group.vendor ?? ''}-${index}`} style={styles.section}>
-            <RemoteImage
-              source={{ uri: vendorLogo(dialogProps.vendor, group.vendor) }}
-              defaultSource={Pictures.providerMd}
-              style={styles.logo}
-              contentFit="contain"
-              contentPosition="left"
-              accessibilityLabel={providerName(group.vendor)}
-            />
-            <RideCardStrip
-              rides={group.availability ?? []}
-              onPress={showBookingDialog}
-              renderCard={(ride) => <RideCard ride={ride} />}
-              cardStyle={styles.card}
-              style={styles.strip}
-            />
-          </View>
-        ))}
-      </ScrollView>
-      {bookingDialog}
-    </View>
+    <RideList
+      sections={sections}
+      scrollable={scrollable}
+      renderCard={(ride) => <RideCard ride={ride} />}
+      cardStyle={styles.card}
+      stripStyle={styles.strip}
+      sectionStyle={styles.section}
+      {...dialogProps}
+    />
   );
 }
 

@@ -4,7 +4,7 @@ import { Colors, Fonts, Messages } from '../config';
 import { NotificationsOffLine } from './NotificationsOffLine';
 import { Pictures } from './pictures';
 import { RotateLoader } from './RotateLoader';
-import { pressedFeedback } from '../trip/pressedFeedback';
+import { pressedFeedback } from '../ui/pressedFeedback';
 
 interface BannerProps {
   top: ReactNode;

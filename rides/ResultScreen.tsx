@@ -1,39 +1,49 @@
-import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useNavigationState } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import { useStore } from 'react-redux';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppDispatch, useAppSelector } from '../app/hooks';
-import { RouteTracker, routeTrackerIsEmpty } from '../app/routeTracker';
 import type { ScreenProps } from '../app/routes';
 import type { RootState } from '../app/store';
 import { Colors, Fonts, Messages } from '../config';
-import { onBackPress } from '../platform/backKey';
 import { EventAction, EventCategory, EventLabel, logEvent } from '../services/analytics';
 import { resetNavigator } from '../services/navigation';
-import { Toast } from '../services/toast';
-import { PhoneColumn } from '../trip/PhoneColumn';
+import { Toast } from '../platform/toast';
+import { PhoneColumn } from '../ui/PhoneColumn';
 import { TripCard } from '../trip/TripCard';
 import { CancelDialog } from './CancelDialog';
 import { CollapsedBarRow } from './CollapsedBarRow';
-import { CollapsingHeader } from './CollapsingHeader';
-import { FareTrendCard } from './FareTrendCard';
+import { CollapsingHeader, FILTER_TOP_PRICE_DROP } from './CollapsingHeader';
 import { MAP_HEIGHT } from './headerMotion';
-import { MatchingCabList } from './MatchingCabList';
-import { keepLookingForCabs, stopLookingForCabs, stopPriceDropNotification } from './priceDropActions';
+import { stopPriceDropNotification } from './priceDropActions';
 import { PriceDropPanel } from './PriceDropPanel';
 import { ProviderRideList } from './ProviderRideList';
-import { QuoteAge } from './QuoteAge';
 import { clearResult, fetchAvailableCabs } from './resultActions';
-import { KeepLookingBanner, PriceDropBanner } from './ResultBanners';
-import { resultHeading } from './resultHeading';
+import { useResultBackGuard } from './useResultBackGuard';
+import { MatchingResults } from './MatchingResults';
 import { LoaderView, RetryView } from './WaitingViews';
 
-const RESULTS_FREE_BAND = 100;
 const PRICE_DROP_RED_BAND = 170;
+// Until the watch panel has been measured; then the free space ends this far under it.
 const PRICE_DROP_FREE = 270;
 const PRICE_DROP_FREE_WITH_CABS = 500;
+const UNDER_PANEL_GAP = 16;
 
 const hasEntries = <T,>(list: T[] | null | undefined): list is T[] => Array.isArray(list) && list.length > 0;
+
+/** The free space the page leaves above "Other cabs nearby": just the watch panel's room, once it is drawn. */
+function usePanelRoom(notifiedCabsShown: boolean) {
+  const [panelHeight, setPanelHeight] = useState<number | null>(null);
+  const priceDropFree =
+    panelHeight === null
+      ? notifiedCabsShown
+        ? PRICE_DROP_FREE_WITH_CABS
+        : PRICE_DROP_FREE
+      : Math.max(FILTER_TOP_PRICE_DROP + panelHeight - MAP_HEIGHT + UNDER_PANEL_GAP, 0);
+  const measurePanel = (event: LayoutChangeEvent) => setPanelHeight(event.nativeEvent.layout.height);
+  return { priceDropFree, measurePanel };
+}
 
 /** The fares of every provider for the trip, and the home of both watches. */
 export function ResultScreen({ navigation }: ScreenProps<'Result'>) {
@@ -50,115 +60,24 @@ export function ResultScreen({ navigation }: ScreenProps<'Result'>) {
   const price = useAppSelector((state) => state.priceDrop.price);
   const selectedCab = useAppSelector((state) => state.general.selectedCab);
   const isConnected = useAppSelector((state) => state.general.isConnected);
-  const [showRequestCancelDialog, setShowRequestCancelDialog] = useState(false);
+  // PriceDrop, over this screen, shows the trip on its own card: the one here would show through its backdrop.
+  const underPriceDrop = useNavigationState((state) => state.routes[state.index]?.name === 'PriceDrop');
 
-  // What the back key reads: the watch flags and the dialog as last drawn.
-  const drawn = useRef({ isPriceDrop, isLookingForCabs: result.isLookingForCabs, showRequestCancelDialog });
-  drawn.current = { isPriceDrop, isLookingForCabs: result.isLookingForCabs, showRequestCancelDialog };
-
+  const { backPress, cancelDialog } = useResultBackGuard(navigation, isPriceDrop || result.isLookingForCabs);
   const stopWatch = () => dispatch(stopPriceDropNotification());
-
-  // Steps 2 and 3 of going back: Home afresh when this screen is the bottom of the stack.
-  const leave = () => {
-    if (routeTrackerIsEmpty()) {
-      resetNavigator('Home', navigation);
-      return;
-    }
-    const next = RouteTracker.nextState;
-    if (!next) return;
-    if (next.routes[0]?.name === 'Result') resetNavigator('Home', navigation);
-    else navigation.goBack();
-  };
-
-  const backPress = () => {
-    if (isPriceDrop || result.isLookingForCabs) setShowRequestCancelDialog(true);
-    else leave();
-  };
-
-  const leaveRef = useRef(leave);
-  leaveRef.current = leave;
-  const leaving = useRef(false);
 
   useEffect(() => {
     logEvent(EventAction.SCREEN_VISITED, EventCategory.HOME, EventLabel.RESULT_SCREEN_VISIT);
     if (!store.getState().priceDrop.isPriceDrop) void dispatch(fetchAvailableCabs());
-    const stopListening = onBackPress(() => {
-      const { isPriceDrop: priceDropRuns, isLookingForCabs, showRequestCancelDialog: dialogShown } = drawn.current;
-      const watchRuns = priceDropRuns || isLookingForCabs;
-      if (dialogShown) {
-        setShowRequestCancelDialog(false);
-        return true;
-      }
-      if (routeTrackerIsEmpty()) {
-        if (watchRuns) setShowRequestCancelDialog(true);
-        else resetNavigator('Home', navigation);
-        return true;
-      }
-      const next = RouteTracker.nextState;
-      if (!next || next.routes.length <= next.index || next.routes[next.index].name !== 'Result') return false;
-      if (watchRuns) {
-        setShowRequestCancelDialog(true);
-        return true;
-      }
-      if (next.routes[0]?.name !== 'Result') return false;
-      resetNavigator('Home', navigation);
-      return true;
-    });
     return () => {
-      stopListening();
       dispatch(clearResult());
     };
-  }, [dispatch, navigation, store]);
-
-  // A back from outside the screen (the browser's Back button) asks first while a watch runs, as the back key does.
-  useEffect(
-    () =>
-      navigation.addListener('beforeRemove', (event) => {
-        const { type } = event.data.action;
-        const state = store.getState();
-        // A shown dialog has taken this back already, or "Yes" has ended the watch (a refused cancel leaves its flag).
-        if (event.defaultPrevented || leaving.current) return;
-        if ((type !== 'GO_BACK' && type !== 'POP') || !(state.priceDrop.isPriceDrop || state.result.isLookingForCabs)) return;
-        event.preventDefault();
-        setShowRequestCancelDialog(true);
-      }),
-    [navigation, store],
-  );
-
-  const confirmCancel = async () => {
-    setShowRequestCancelDialog(false);
-    const answered = await dispatch(stopPriceDropNotification());
-    if (answered === true) {
-      leaving.current = true;
-      leaveRef.current();
-    } else Toast.show(store.getState().general.isConnected ? Messages.TRY_AGAIN : Messages.NO_INTERNET);
-  };
+  }, [dispatch, store]);
 
   const retry = () => {
     if (isConnected) void dispatch(fetchAvailableCabs());
     else Toast.show(Messages.NO_INTERNET);
   };
-
-  const toggleKeepLooking = () => {
-    if (!isConnected) {
-      Toast.show(Messages.NO_INTERNET);
-      return;
-    }
-    if (result.isLookingForCabs) {
-      logEvent(EventAction.CLICK, EventCategory.RESULT, EventLabel.RESULT_STOP_LOOKING);
-      void dispatch(stopLookingForCabs());
-    } else {
-      logEvent(EventAction.CLICK, EventCategory.RESULT, EventLabel.RESULT_KEEP_LOOKING);
-      void dispatch(keepLookingForCabs());
-    }
-  };
-
-  const notifyPriceDrop = () => {
-    logEvent(EventAction.CLICK, EventCategory.RESULT, EventLabel.RESULT_NOTIFY_PRICE_DROP_CLICK);
-    navigation.navigate('PriceDrop');
-  };
-
-  const alertAtTypical = (amount: number) => navigation.navigate('PriceDrop', { amount });
 
   const waitingHeight = height - MAP_HEIGHT - insets.top;
   const listProps = {
@@ -171,6 +90,7 @@ export function ResultScreen({ navigation }: ScreenProps<'Result'>) {
     <ProviderRideList data={result.rides} scrollable={false} {...listProps} />
   );
   const notifiedCabsShown = hasEntries(result.notificationMatchingCabs);
+  const { priceDropFree, measurePanel } = usePanelRoom(notifiedCabsShown);
   // One screen back; opened at the bottom of the stack there is none, and Home is where to go.
   const stopWaiting = () => (navigation.canGoBack() ? navigation.goBack() : resetNavigator('Home', navigation));
   const loader = <LoaderView height={waitingHeight} onStop={stopWaiting} />;
@@ -178,47 +98,15 @@ export function ResultScreen({ navigation }: ScreenProps<'Result'>) {
   const renderNormalContent = () => {
     if (result.isLoading) return loader;
     if (result.isRetry) return <RetryView height={waitingHeight} errorMessage={result.errorMessage} onRetry={retry} />;
-    const matchingCabs = hasEntries(result.matchingCabs) ? result.matchingCabs : null;
-    return (
-      <View>
-        <View style={styles.results}>
-          <PhoneColumn>
-            <Text style={styles.heading} accessibilityRole="header">
-              {resultHeading(matchingCabs?.length ?? 0)}
-            </Text>
-            <QuoteAge />
-            {matchingCabs && (
-              <>
-                <MatchingCabList matchingCabs={matchingCabs} {...listProps} />
-                <PriceDropBanner onPress={notifyPriceDrop} />
-              </>
-            )}
-            {!matchingCabs && !result.noCabType && (
-              <KeepLookingBanner isLookingForCabs={result.isLookingForCabs} onPress={toggleKeepLooking} />
-            )}
-            {result.noCabType && <View style={styles.emptyStrip} testID="no-cab-type-strip" />}
-            {matchingCabs && <FareTrendCard onAlert={alertAtTypical} />}
-          </PhoneColumn>
-        </View>
-        {otherRides && (
-          <View style={styles.options}>
-            <PhoneColumn>
-              <Text style={styles.optionsHeading} accessibilityRole="header">
-                {Messages.AVAILABLE_OPTION}
-              </Text>
-              {otherRides}
-            </PhoneColumn>
-          </View>
-        )}
-      </View>
-    );
+    return <MatchingResults navigation={navigation} listProps={listProps} otherRides={otherRides} />;
   };
 
   const renderPriceDropContent = () => {
     if (result.isLoading) return loader;
     return (
-      <View style={[styles.priceDrop, { paddingTop: notifiedCabsShown ? PRICE_DROP_FREE_WITH_CABS : PRICE_DROP_FREE }]}>
-        <View style={[styles.redBand, { width }]} />
+      <View style={[styles.priceDrop, { paddingTop: priceDropFree }]}>
+        {/* Red behind the panel's lower part, never on past the free space. */}
+        <View style={[styles.redBand, { width, height: Math.min(PRICE_DROP_RED_BAND, priceDropFree) }]} />
         {otherRides && (
           <PhoneColumn>
             <Text style={styles.otherCabs} accessibilityRole="header">
@@ -231,27 +119,30 @@ export function ResultScreen({ navigation }: ScreenProps<'Result'>) {
     );
   };
 
-  const renderFilter = () =>
+  const renderFilter = () => <View style={underPriceDrop && styles.covered}>{renderFilterCard()}</View>;
+  const renderFilterCard = () =>
     isPriceDrop ? (
-      <PriceDropPanel
-        pickUpAddress={pickUpAddress}
-        dropOffAddress={dropOffAddress}
-        price={price}
-        currency={result.currency}
-        selectedCab={selectedCab}
-        notificationMatchingCabs={result.notificationMatchingCabs}
-        vendor={result.vendor}
-        priceRange={result.priceRange}
-        isConnected={isConnected}
-        navigation={navigation}
-        stopPriceDropNotification={stopWatch}
-      />
+      <View onLayout={measurePanel}>
+        <PriceDropPanel
+          pickUpAddress={pickUpAddress}
+          dropOffAddress={dropOffAddress}
+          price={price}
+          currency={result.currency}
+          selectedCab={selectedCab}
+          notificationMatchingCabs={result.notificationMatchingCabs}
+          vendor={result.vendor}
+          priceRange={result.priceRange}
+          isConnected={isConnected}
+          navigation={navigation}
+          stopPriceDropNotification={stopWatch}
+        />
+      </View>
     ) : (
       <TripCard pickUpAddress={pickUpAddress} dropOffAddress={dropOffAddress} selectedCab={selectedCab} />
     );
 
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} role="main">
       <CollapsingHeader
         renderContent={isPriceDrop ? renderPriceDropContent : renderNormalContent}
         renderNavBar={() => (
@@ -269,12 +160,7 @@ export function ResultScreen({ navigation }: ScreenProps<'Result'>) {
         style={styles.page}
         showsVerticalScrollIndicator={false}
       />
-      <CancelDialog
-        visible={showRequestCancelDialog}
-        isPriceDrop={isPriceDrop}
-        onNo={() => setShowRequestCancelDialog(false)}
-        onYes={() => void confirmCancel()}
-      />
+      <CancelDialog {...cancelDialog} isPriceDrop={isPriceDrop} />
     </View>
   );
 }
@@ -282,12 +168,8 @@ export function ResultScreen({ navigation }: ScreenProps<'Result'>) {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   page: { backgroundColor: Colors.DIM_WHITE },
-  results: { backgroundColor: Colors.RED, paddingTop: RESULTS_FREE_BAND },
-  heading: { fontFamily: Fonts.DEMI_BOLD, fontSize: 18, color: Colors.WHITE, marginHorizontal: 20, marginTop: 16 },
-  emptyStrip: { height: 30, backgroundColor: Colors.RED },
-  options: { backgroundColor: Colors.DIM_WHITE, paddingVertical: 16 },
-  optionsHeading: { fontFamily: Fonts.DEMI_BOLD, fontSize: 16, color: Colors.BLACK, marginHorizontal: 20 },
   priceDrop: { backgroundColor: Colors.DIM_WHITE, paddingBottom: 16 },
-  redBand: { position: 'absolute', top: 0, left: 0, height: PRICE_DROP_RED_BAND, backgroundColor: Colors.RED },
+  redBand: { position: 'absolute', top: 0, left: 0, backgroundColor: Colors.RED },
+  covered: { opacity: 0 },
   otherCabs: { fontFamily: Fonts.DEMI_BOLD, fontSize: 16, color: Colors.BLACK, marginHorizontal: 20 },
 });

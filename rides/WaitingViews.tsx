@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useAppSelector } from '../app/hooks';
 import { Colors, Fonts, Messages } from '../config';
 import { Pictures } from './pictures';
 import { RotateLoader } from './RotateLoader';
-import { pressedFeedback } from '../trip/pressedFeedback';
+import { pressedFeedback } from '../ui/pressedFeedback';
 
 interface RedPanelProps {
   height: number;
@@ -34,10 +35,12 @@ export function LoaderView({ height, onStop }: { height: number; onStop: () => v
   );
 }
 
+/** The failed search; offline it says so, as whatever went wrong, a retry needs the connection first. */
 export function RetryView({ height, errorMessage, onRetry }: { height: number; errorMessage: string | null; onRetry: () => void }) {
+  const isConnected = useAppSelector((state) => state.general.isConnected);
   return (
     <RedPanel height={height} button={Messages.RETRY} onPress={onRetry}>
-      <Text style={styles.text}>{errorMessage ?? Messages.SOMETHING_WENT_WRONG}</Text>
+      <Text style={styles.text}>{isConnected ? (errorMessage ?? Messages.SOMETHING_WENT_WRONG) : Messages.YOU_ARE_OFFLINE}</Text>
     </RedPanel>
   );
 }

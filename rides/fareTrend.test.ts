@@ -24,9 +24,9 @@ describe('the trend sentence', () => {
     expect(verdictSentence(trendVerdict(trend(null)))).toBe('Not enough fares on this route yet');
   });
 
-  it('names the hour with two digits, and the button the typical fare as a whole amount', () => {
+  it('names the hour with two digits, and the button the amount it alerts at', () => {
     expect(verdictSentence(trendVerdict(trend(300, 100, 23)))).toMatch(/around 23:00$/);
-    expect(alertButtonText('₹', 245.5)).toBe('Alert me at ₹246');
+    expect(alertButtonText('₹', 260)).toBe('Alert me at ₹260');
   });
 });
 
@@ -66,6 +66,8 @@ describe('reading the fareTrend reply', () => {
     ['no data', { status: 0 }],
     ['no count', { status: 0, data: { ...data, samples: undefined } }],
     ['23 hours', { status: 0, data: { ...data, slots: slots.slice(1) } }],
+    ['the first 23 hours only', { status: 0, data: { ...data, slots: slots.slice(0, 23) } }],
+    ['no hours', { status: 0, data: { ...data, slots: [] } }],
     ['hours out of order', { status: 0, data: { ...data, slots: [...slots].reverse() } }],
     ['a typical fare as text', { status: 0, data: { ...data, slots: [{ hour: 0, typical: '100' }, ...slots.slice(1)] } }],
     ['an hour of 24', { status: 0, data: { ...data, now: { ...data.now, hour: 24 } } }],

@@ -2,8 +2,9 @@ import type { AppThunk } from '../app/store';
 import { Messages } from '../config';
 import type { FareTrend, PriceRange } from '../services/backendRecords';
 import { fareTrendRequest, postBackend } from '../services/backendRequests';
+import { selectTripQuery } from '../trip/homeSlice';
 import { EnvelopeSchema, FareTrendSchema, FareTrendTooFewSchema } from '../services/backendSchemas';
-import { parsed } from '../services/parsing';
+import { parsed } from '../model/parsing';
 import { amountScale } from './priceDropValues';
 
 /** What the card has to show: a trend, or that the route has too little history. */
@@ -21,7 +22,7 @@ export function fareTrendFrom(reply: unknown): FareTrendAnswer | undefined {
 /** Asks how fares on the planned trip usually run; undefined on any failure, which the card keeps quiet about. */
 export function fetchFareTrend(): AppThunk<Promise<FareTrendAnswer | undefined>> {
   return async (_dispatch, getState) => {
-    const request = fareTrendRequest(getState());
+    const request = fareTrendRequest(selectTripQuery(getState()));
     if (!request) return undefined;
     try {
       return fareTrendFrom(await postBackend('fareTrend', request));
@@ -65,8 +66,9 @@ export function verdictSentence(verdict: TrendVerdict): string {
   }
 }
 
-export function alertButtonText(currency: string, typical: number): string {
-  return `Alert me at ${currency}${Math.round(typical)}`;
+/** Names the very amount the button opens PriceDrop at, so what it says is what it sets. */
+export function alertButtonText(currency: string, amount: number): string {
+  return `Alert me at ${currency}${amount}`;
 }
 
 /**

@@ -5,9 +5,9 @@ import { Provider } from 'react-redux';
 import { Home } from '../app/actions';
 import type { RootStackParamList } from '../app/routes';
 import { createAppStore } from '../app/store';
-import { Analytics } from '../platform/analytics';
+import { Analytics } from '../services/analytics';
 import type { RideRecord } from '../services/backendRecords';
-import { Toast } from '../services/toast';
+import { Toast } from '../platform/toast';
 import { fakeServicesForTests, type FakeReply } from '../testing/fakeServices';
 import { settle } from '../testing/waiting';
 import { PriceDropScreen } from './PriceDropScreen';
@@ -65,7 +65,7 @@ function showResults() {
 const trend = (current: number, typical: number) => ({ json: { status: 0, data: { slots, now: { hour: 14, typical, current }, bestHour: 3, samples: 180 } } });
 
 describe('the fare trend card', () => {
-  it('follows the results with its chart and sentence, and its button opens PriceDrop at the step at or above the typical fare', async () => {
+  it('follows the results with its chart and sentence, and its button opens PriceDrop at the step at or above the typical fare it names', async () => {
     answerTrend(trend(330, 250));
     showResults();
     expect(await screen.findByText('2 cabs found... ')).toBeTruthy();
@@ -78,11 +78,26 @@ describe('the fare trend card', () => {
     expect(search.url).toBe('/api/v2/findRides');
     expect(JSON.parse(asked.body)).toEqual({ pickUp, dropOff: drop, cabType: [] });
 
-    fireEvent.press(screen.getByRole('button', { name: 'Alert me at ₹250' }));
-    expect(await screen.findByRole('header', { name: 'NOTIFY PRICE DROP' })).toBeTruthy();
     // 250 lies between the steps 240 and 260 below the trip's cheapest 300.
+    fireEvent.press(screen.getByRole('button', { name: 'Alert me at ₹260' }));
+    expect(await screen.findByRole('header', { name: 'NOTIFY PRICE DROP' })).toBeTruthy();
     expect(screen.getByText('₹ 260')).toBeTruthy();
     expect(sendEvent).toHaveBeenCalledWith({ label: 'Fare trend alert click', action: 'Click', category: 'Result', value: '260' });
+  });
+
+  // Steps of 20 from the trip's cheapest 300, on above it and on below it.
+  it.each([
+    ['between two steps below the range', 250.4, 260],
+    ['just under the cheapest', 282, 300],
+    ['on a step in the range', 340, 340],
+    ['between two steps in the range', 345.2, 360],
+    ['above the dearest', 640, 600],
+  ])('a typical fare %s: the button says and PriceDrop opens at the same amount', async (_case, typical, amount) => {
+    answerTrend(trend(typical * 1.5, typical));
+    showResults();
+    fireEvent.press(await screen.findByRole('button', { name: `Alert me at ₹${amount}` }));
+    expect(await screen.findByRole('header', { name: 'NOTIFY PRICE DROP' })).toBeTruthy();
+    expect(screen.getByText(`₹ ${amount}`)).toBeTruthy();
   });
 
   it.each([

@@ -225,14 +225,17 @@ describe('price-drop refresh', () => {
       matchingCabs: [],
       direction: [{ latitude: 3, longitude: 4 }],
       rides: [],
-      productsPriceRange: { min: 10, max: 20 },
+      // A member the app does not know is no reason to refuse the range.
+      productsPriceRange: { min: 10, max: 20, median: 15 },
       availabilityMatchCount: 0,
       notAvailablityMsg: 'ignored here',
       currencyMetaData: { currency_symbol: '$' },
     };
     reply('findRides', { json: { status: 0, data } });
     const store = noticeStore();
+    store.dispatch(Result.QUOTES_RECEIVED(T0 - 10 * 60_000));
     await expect(store.dispatch(fetchNotificationData())).resolves.toBe(true);
+    expect(store.getState().result.quotedAt).toBe(T0);
     expect(services.requests[0].body).toBe(
       `{"pickUp":${PICK},"dropOff":${DROP},"priceInRupees":180,"cabType":["Sedan"],"isWithDirection":false}`,
     );
@@ -267,7 +270,7 @@ describe('price-drop refresh', () => {
     ['a refusal', { json: { status: 1, message: 'no' } }, true],
     ['an error status', { status: 500, json: {} }, false],
     ['an accepted reply without data', { json: { status: 0 } }, false],
-    ['an accepted reply with members of the wrong shape', { json: { status: 0, data: { notifyMatchingCabs: [], matchingCabs: 'x' } } }, false],
+    ['an accepted reply whose data is no record', { json: { status: 0, data: 'x' } }, false],
     ['a reply that is no envelope', { json: [{ status: 0 }] }, false],
     ['a transport failure', 'offline', false],
   ])('%s changes nothing', async (_case, answer, outcome) => {

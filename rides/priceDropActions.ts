@@ -13,6 +13,9 @@ import {
 import { askForNotificationsOnce } from '../services/notificationCheck';
 import * as Countdown from './countdown';
 import { setLookingForCabs } from './resultActions';
+import { selectTripQuery } from '../trip/homeSlice';
+import { selectPriceDropWatch } from './priceDropSlice';
+import { selectWatchOwner } from './resultSlice';
 import { clearStoredWatch, storeWatch } from './storedWatch';
 
 export function setTimer(text: string) {
@@ -43,7 +46,7 @@ async function post(operation: BackendOperation, body: object): Promise<Envelope
 /** Starts a keep-looking watch; the flag is on at once and only a failed call turns it off. */
 export function keepLookingForCabs(): AppThunk {
   return async (dispatch, getState) => {
-    const record = keepLookingWatchRecord(getState(), Date.now());
+    const record = keepLookingWatchRecord(selectTripQuery(getState()), selectWatchOwner(getState()), Date.now());
     if (!record) return false;
     // The watch answers through a notification: this is when to ask for them.
     void askForNotificationsOnce();
@@ -60,7 +63,7 @@ export function keepLookingForCabs(): AppThunk {
 
 export function stopLookingForCabs(): AppThunk {
   return async (dispatch, getState) => {
-    const reply = await post('cancelNotify', cancelRequest(getState()));
+    const reply = await post('cancelNotify', cancelRequest(getState().general.userId));
     if (!reply) return false;
     if (isAccepted(reply)) {
       await clearStoredWatch();
@@ -74,7 +77,7 @@ export function stopLookingForCabs(): AppThunk {
 export function setPriceDropNotification(): AppThunk {
   return async (dispatch, getState) => {
     const state = getState();
-    const record = priceDropWatchRecord(state, Date.now());
+    const record = priceDropWatchRecord(selectTripQuery(state), selectPriceDropWatch(state), Date.now());
     if (!record) return false;
     void askForNotificationsOnce();
     const reply = await post('notifyAvailablity', record);
@@ -91,7 +94,7 @@ export function setPriceDropNotification(): AppThunk {
 /** Cancels the user's watch. Any reply empties the stored watch; only an accepted one ends it here. */
 export function stopPriceDropNotification(): AppThunk {
   return async (dispatch, getState) => {
-    const reply = await post('cancelNotify', cancelRequest(getState()));
+    const reply = await post('cancelNotify', cancelRequest(getState().general.userId));
     if (!reply) return false;
     await clearStoredWatch();
     if (isAccepted(reply)) {
@@ -110,7 +113,7 @@ export function stopPriceDropNotification(): AppThunk {
 export function fetchNotificationData(startCountdown?: boolean, startTime?: number): AppThunk {
   return async (dispatch, getState) => {
     const state = getState();
-    const request = findRidesRefreshRequest(state);
+    const request = findRidesRefreshRequest(selectTripQuery(state), state.priceDrop.price);
     if (startCountdown === true && typeof startTime === 'number' && startTime !== 0) {
       Countdown.startCountdown(dispatch, startTime, state.priceDrop.duration);
     }

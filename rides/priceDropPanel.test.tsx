@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { PriceDrop } from '../app/actions';
-import { Analytics } from '../platform/analytics';
+import { Analytics } from '../services/analytics';
 import type { RideRecord } from '../services/backendRecords';
-import { Toast } from '../services/toast';
+import { Toast } from '../platform/toast';
 import { renderOnStack } from '../testing/navigation';
 import { foundHeading } from './NotificationCabList';
 import { PriceDropPanel, type PriceDropPanelProps } from './PriceDropPanel';

@@ -1,5 +1,8 @@
 import { createReducer } from '@reduxjs/toolkit';
 import { Home, PriceDrop } from '../app/actions';
+import type { RootState } from '../app/store';
+import type { PriceDropWatch } from '../services/backendRequests';
+import { selectWatchOwner } from './resultSlice';
 
 export interface PriceDropState {
   timer: string | null;
@@ -38,3 +41,13 @@ export const priceDropReducer = createReducer(initialPriceDropState, (builder) =
       state.duration = payload.timeInMinutes ?? state.duration;
     });
 });
+
+/** The price-drop watch the panel's values describe. */
+export function selectPriceDropWatch(state: Pick<RootState, 'general' | 'result' | 'priceDrop'>): PriceDropWatch {
+  return {
+    ...selectWatchOwner(state),
+    priceInRupees: state.priceDrop.price,
+    timeInMinutes: state.priceDrop.duration,
+    priceRange: state.result.priceRange,
+  };
+}

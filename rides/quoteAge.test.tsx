@@ -35,4 +35,20 @@ describe('quote age', () => {
     act(() => jest.advanceTimersByTime(60_000));
     expect(screen.getByText('Prices from 1 min ago')).toBeTruthy();
   });
+
+  it('turns to the next minute when the age does, for fares that came between two minutes', () => {
+    jest.useFakeTimers({ now: Date.UTC(2025, 0, 15, 9, 0) });
+    const store = createAppStore();
+    store.dispatch(Result.QUOTES_RECEIVED(Date.now() - 45_000));
+    render(
+      <Provider store={store}>
+        <QuoteAge />
+      </Provider>,
+    );
+    expect(screen.getByText('Prices from just now')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(15_000));
+    expect(screen.getByText('Prices from 1 min ago')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(60_000));
+    expect(screen.getByText('Prices from 2 min ago')).toBeTruthy();
+  });
 });

@@ -172,23 +172,32 @@ describe('fetchAvailableCabs', () => {
   });
 
   it.each([
-    ['a route as text', { direction: 'no route' }],
-    ['the matching cabs as a record', { matchingCabs: { first: cab(1) } }],
-    ['a list entry that is no ride', { matchingCabs: [null, cab(1)] }],
-    ['a provider group that is a number', { rides: [5, { vendor: 'v1' }] }],
-    ['a price range bound as text', { productsPriceRange: { min: '100', max: 200 } }],
-    ['the vendor table as a list', { vendor: ['v1'] }],
-    ['a count as text', { availabilityMatchCount: '0' }],
-  ])('a reply with %s takes nothing and fails like a failed call', async (_case, wrong) => {
+    ['a route as text', { direction: 'no route' }, [cab(2)]],
+    ['the matching cabs as a record', { matchingCabs: { first: cab(1) } }, cabs(1)],
+    ['a list entry that is no ride', { matchingCabs: [null, cab(1)] }, [cab(1)]],
+    ['a provider group that is a number', { rides: [5, { vendor: 'v1' }] }, [cab(2)]],
+    ['a price range bound as text', { productsPriceRange: { min: '100', max: 200 } }, [cab(2)]],
+    ['the vendor table as a list', { vendor: ['v1'] }, [cab(2)]],
+    ['a count as text', { availabilityMatchCount: '0' }, [cab(2)]],
+  ])('a reply with %s leaves that member out and shows the rest', async (_case, wrong, matching) => {
     answer({ json: { status: 0, data: { matchingCabs: [cab(2)], availabilityMatchCount: 1, ...wrong } } });
     const store = tripStore();
     store.dispatch(Result.SET_MATCHING_CABS(cabs(1)));
     store.dispatch(Home.GET_DIRECTION(route));
+    await expect(store.dispatch(fetchAvailableCabs())).resolves.toBe(true);
+    const { result, home } = store.getState();
+    expect(result).toMatchObject({ isRetry: false, isLoading: false, matchingCabs: matching, priceRange: null, vendor: null });
+    if ('rides' in wrong) expect(result.rides).toEqual([{ vendor: 'v1' }]);
+    expect(home.direction).toBe(route);
+  });
+
+  it('an accepted reply whose data is no record fails like a failed call', async () => {
+    answer({ json: { status: 0, data: [cab(2)] } });
+    const store = tripStore();
+    store.dispatch(Result.SET_MATCHING_CABS(cabs(1)));
     const before = store.getState();
     await expect(store.dispatch(fetchAvailableCabs())).resolves.toBe(false);
-    const { result, home } = store.getState();
-    expect(result).toEqual({ ...before.result, isRetry: true, isLoading: false });
-    expect(home.direction).toBe(route);
+    expect(store.getState().result).toEqual({ ...before.result, isRetry: true, isLoading: false });
     expect(toast).not.toHaveBeenCalled();
   });
 

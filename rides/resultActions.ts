@@ -2,8 +2,9 @@ import { Home, Result } from '../app/actions';
 import type { AppThunk } from '../app/store';
 import { findRidesData, isAccepted } from '../services/backendSchemas';
 import { findRidesSearchRequest, postBackend } from '../services/backendRequests';
+import { selectTripQuery } from '../trip/homeSlice';
 import { firstEntries } from '../services/lists';
-import { Toast } from '../services/toast';
+import { Toast } from '../platform/toast';
 import { clearStoredWatch } from './storedWatch';
 
 export function setLoader(isLoading: boolean) {
@@ -38,7 +39,7 @@ export function fetchAvailableCabs(silent = false): AppThunk {
   return async (dispatch, getState) => {
     const state = getState();
     const lookingAtStart = state.result.isLookingForCabs;
-    const request = findRidesSearchRequest(state);
+    const request = findRidesSearchRequest(selectTripQuery(state));
     if (!silent) dispatch(setLoader(true));
 
     const fail = () => {

@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react-native';
 import { Home, PriceDrop, Result } from '../app/actions';
 import { createAppStore } from '../app/store';
-import { Analytics } from '../platform/analytics';
+import { Analytics } from '../services/analytics';
 import type { RideRecord } from '../services/backendRecords';
 import { renderStack } from '../testing/navigation';
 import { stopCountdown } from './countdown';

@@ -6,7 +6,7 @@ import { RouteTracker, resetRouteTracker } from '../app/routeTracker';
 import { createAppStore, type AppStore } from '../app/store';
 import { Messages } from '../config';
 import type { RideRecord } from '../services/backendRecords';
-import { Toast } from '../services/toast';
+import { Toast } from '../platform/toast';
 import { fakeServicesForTests } from '../testing/fakeServices';
 import { renderStack, type StackEntry } from '../testing/navigation';
 import { stopCountdown } from './countdown';

@@ -1,6 +1,8 @@
 import { createReducer } from '@reduxjs/toolkit';
 import { Home, Result } from '../app/actions';
 import type { PriceRange, ProviderGroup, RideRecord, VendorTable } from '../services/backendRecords';
+import type { WatchOwner } from '../services/backendRequests';
+import type { RootState } from '../app/store';
 
 export interface ResultState {
   rides: ProviderGroup[] | null;
@@ -76,3 +78,8 @@ export const resultReducer = createReducer(initialResultState, (builder) => {
     })
     .addCase(Result.CLEAR_RESULT, () => initialResultState);
 });
+
+/** Who starts a watch, in the currency of the result it starts from. */
+export function selectWatchOwner(state: Pick<RootState, 'general' | 'result'>): WatchOwner {
+  return { userId: state.general.userId, currency: state.result.currency };
+}

@@ -6,14 +6,14 @@ import { Linking } from 'react-native';
 import { Provider } from 'react-redux';
 import { General } from '../app/actions';
 import { createAppStore } from '../app/store';
-import { Analytics } from '../platform/analytics';
+import { Analytics } from '../services/analytics';
 import type { ProviderGroup, RideRecord, VendorTable } from '../services/backendRecords';
 import { isSafeLink } from './bookingLinks';
 import { MatchingCabList } from './MatchingCabList';
 import { Pictures } from './pictures';
 import { ProviderRideList } from './ProviderRideList';
 import { RemoteImage } from './RemoteImage';
-import { DIALOG_VEIL_TEST_ID } from '../trip/DialogModal';
+import { DIALOG_VEIL_TEST_ID } from '../ui/DialogModal';
 
 const vendor: VendorTable = {
   zip: { logo: 'https://pictures.test/zip.png', deepLink: 'nimbusrides://book?product=', defaultLink: 'https://zip.test/book' },
@@ -140,12 +140,12 @@ describe('booking a ride', () => {
     await flush();
     expect(canOpenURL).not.toHaveBeenCalled();
     expect(openURL).toHaveBeenCalledTimes(1);
-    // Only the booking that opened something ends the watch.
-    expect(stop).toHaveBeenCalledTimes(1);
+    // Both are bookings all the same: each asks to end the watch.
+    expect(stop).toHaveBeenCalledTimes(2);
   });
 
-  it('shows a ride without eta as " away", and one without name, price or vendor entry as empty texts; booking it only closes', async () => {
-    const stop = renderMatching([{ ...mini, eta: undefined }, { image: 'https://pictures.test/x.png', vendor: 'gone' }]);
+  it('shows a ride without eta as " away", and one without name, price or vendor entry as empty texts; booking it opens nothing', async () => {
+    renderMatching([{ ...mini, eta: undefined }, { image: 'https://pictures.test/x.png', vendor: 'gone' }]);
     fireEvent.press(screen.getByRole('button', { name: 'ZIP MINI' }));
     expect(screen.getByText(' away')).toBeTruthy();
     fireEvent(screen.getByTestId(DIALOG_VEIL_TEST_ID, { includeHiddenElements: true }), 'responderRelease');
@@ -155,9 +155,8 @@ describe('booking a ride', () => {
     expect(screen.getByText(' away')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'PROCEED TO BOOKING' }));
     await flush();
-    expect(stop).not.toHaveBeenCalled();
-    expect(sendEvent).not.toHaveBeenCalled();
     expect(canOpenURL).not.toHaveBeenCalled();
+    expect(openURL).not.toHaveBeenCalled();
     expect(screen.queryByText(' away')).toBeNull();
   });
 });

@@ -3,14 +3,17 @@ import { Linking } from 'react-native';
 import { Provider } from 'react-redux';
 import { General, Home, Result } from '../app/actions';
 import { createAppStore } from '../app/store';
-import { Analytics } from '../platform/analytics';
+import { Analytics } from '../services/analytics';
 import type { RideRecord, VendorTable } from '../services/backendRecords';
 import { fakeServicesForTests, type FakeReply } from '../testing/fakeServices';
 import { settle } from '../testing/waiting';
+import { DIALOG_VEIL_TEST_ID } from '../ui/DialogModal';
 import { MatchingCabList } from './MatchingCabList';
+import { recheckRide } from './rideRecheck';
 
 const vendor: VendorTable = { zip: { logo: 'https://pictures.test/zip.png', deepLink: 'nimbusrides://book?', defaultLink: 'https://zip.test/book' } };
 const mini: RideRecord = { vendor: 'zip', display_name: 'Zip Mini', price: { price: '₹180' }, eta: '4 mins', type: 'Hatchback', deepLinkId: 'product=mini' };
+const prime: RideRecord = { ...mini, display_name: 'Zip Prime', eta: '7 mins', type: 'Sedan', deepLinkId: 'product=prime' };
 const pickUp = { latitude: 12.97, longitude: 77.6, name: 'MG Road', address: 'MG Road, Bengaluru' };
 const drop = { latitude: 12.98, longitude: 77.64, name: 'Indiranagar', address: 'Indiranagar, Bengaluru' };
 const MINUTE = 60_000;
@@ -34,7 +37,7 @@ function answerRefresh(offers: RideRecord[]) {
 }
 
 /** The matching cabs on fares that came `ageMs` ago, and the tapped ride's dialog open. */
-function openDialog(ageMs: number, connected = true) {
+function openDialog(ageMs: number, connected = true, rides = [mini]) {
   const store = createAppStore();
   store.dispatch(Home.PICK_UP_LOCATION(pickUp));
   store.dispatch(Home.DROP_OFF_LOCATION(drop));
@@ -42,7 +45,7 @@ function openDialog(ageMs: number, connected = true) {
   store.dispatch(General.NETWORK_STATE(connected));
   render(
     <Provider store={store}>
-      <MatchingCabList matchingCabs={[mini]} vendor={vendor} pickupAddress={pickUp.address} dropAddress={drop.address} stopPriceDropNotification={jest.fn()} />
+      <MatchingCabList matchingCabs={rides} vendor={vendor} pickupAddress={pickUp.address} dropAddress={drop.address} stopPriceDropNotification={jest.fn()} />
     </Provider>,
   );
   fireEvent.press(screen.getByRole('button', { name: 'ZIP MINI' }));
@@ -102,5 +105,36 @@ describe('booking on old quotes', () => {
     await settle();
     expect(screen.getAllByText('₹180')).toHaveLength(2);
     expect(screen.queryByText('This ride is no longer offered')).toBeNull();
+  });
+
+  it('asks nothing for quotes exactly 2 minutes old', async () => {
+    answerRefresh([{ ...mini, price: { price: '₹205' } }]);
+    const store = createAppStore();
+    store.dispatch(Home.PICK_UP_LOCATION(pickUp));
+    store.dispatch(Home.DROP_OFF_LOCATION(drop));
+    store.dispatch(General.NETWORK_STATE(true));
+    const now = Date.now();
+    store.dispatch(Result.QUOTES_RECEIVED(now - 2 * MINUTE));
+    jest.spyOn(Date, 'now').mockReturnValue(now);
+    expect(await store.dispatch(recheckRide(mini))).toBeNull();
+    expect(refreshes()).toHaveLength(0);
+  });
+
+  it("keeps one ride's answer out of the dialog of the ride tapped after it", async () => {
+    // The first check (Zip Mini's) finds its fare changed; the second (Zip Prime's) fails.
+    let asked = 0;
+    services.on('POST', '/api/v2/findRides', () =>
+      ++asked === 1
+        ? { json: { status: 0, data: { rides: [{ vendor: 'zip', availability: [{ ...mini, price: { price: '₹205' } }, prime] }], vendor } } }
+        : { status: 502, text: 'bad gateway' },
+    );
+    openDialog(3 * MINUTE, true, [mini, prime]);
+    fireEvent(screen.getByTestId(DIALOG_VEIL_TEST_ID, { includeHiddenElements: true }), 'requestClose');
+    fireEvent.press(screen.getByRole('button', { name: 'ZIP PRIME' }));
+    expect(screen.getByText('7 mins away')).toBeTruthy();
+    await waitFor(() => expect(refreshes()).toHaveLength(2));
+    await settle();
+    expect(screen.queryByText(/^Fare now/)).toBeNull();
+    expect(screen.getAllByText('₹180').length).toBeGreaterThan(1);
   });
 });

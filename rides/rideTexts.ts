@@ -1,3 +1,4 @@
+import { Messages } from '../config';
 import type { RideRecord } from '../services/backendRecords';
 
 // Ride texts as shown; a missing field shows as empty text rather than "undefined".
@@ -5,8 +6,13 @@ function shown(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }
 
+/** The product's name; an open-network offer's with its provider's first, as "Auto Ride" alone names no one. */
 export function rideName(ride: RideRecord): string {
-  return shown(ride.display_name).toUpperCase();
+  return (isNetworkRide(ride) ? rideTitle(ride) : shown(ride.display_name)).toUpperCase();
+}
+
+export function isNetworkRide(ride: RideRecord): boolean {
+  return shown(ride.networkProvider).trim().length > 0;
 }
 
 export function rideFare(ride: RideRecord): string {
@@ -23,10 +29,15 @@ export function providerName(key: unknown): string {
   return text.replace(/\b\p{L}/gu, (letter) => letter.toUpperCase());
 }
 
+/** The ride's provider: an open-network offer names its own, the others are named from their key. */
+export function rideProviderName(ride: RideRecord): string {
+  return isNetworkRide(ride) ? shown(ride.networkProvider).trim() : providerName(ride.vendor);
+}
+
 /** The product's name led by its provider's, unless the product already carries it ("Nimbus Auto"). */
 export function rideTitle(ride: RideRecord): string {
   const product = shown(ride.display_name).trim();
-  const provider = providerName(ride.vendor);
+  const provider = rideProviderName(ride);
   if (!provider) return product;
   if (!product) return provider;
   return product.toLowerCase().startsWith(provider.toLowerCase()) ? product : `${provider} ${product}`;
@@ -35,5 +46,5 @@ export function rideTitle(ride: RideRecord): string {
 /** What a screen reader says for a ride card: who, what it costs, how soon. */
 export function rideCardLabel(ride: RideRecord): string {
   const eta = rideEta(ride);
-  return [rideTitle(ride), rideFare(ride), eta ? `${eta} away` : ''].filter((part) => part.length > 0).join(', ');
+  return [rideTitle(ride), rideFare(ride), eta ? `${eta} away` : '', isNetworkRide(ride) ? Messages.OPEN_NETWORK : ''].filter((part) => part.length > 0).join(', ');
 }

@@ -14,7 +14,8 @@ function newestSource() {
   const visit = (target) => {
     const stat = fs.statSync(target);
     if (stat.isDirectory()) for (const entry of fs.readdirSync(target)) visit(path.join(target, entry));
-    else if (target.endsWith('.ts')) newest = Math.max(newest, stat.mtimeMs);
+    // The compiler's settings count as sources: a changed option changes the output.
+    else if (target.endsWith('.ts') || target.endsWith('.json')) newest = Math.max(newest, stat.mtimeMs);
   };
   for (const entry of ['index.ts', 'src', 'tsconfig.json', 'tsconfig.build.json']) visit(path.join(server, entry));
   return newest;

@@ -4,13 +4,14 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import zlib from 'node:zlib';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dist = path.join(root, 'dist');
 const stampFile = path.join(dist, '.build-settings.json');
 
 const SOURCE_DIRS = ['app', 'config', 'services', 'trip', 'rides', 'platform', 'assets', 'public', 'babel'];
-const SOURCE_FILES = ['index.ts', 'index.js', 'App.tsx', 'app.json', 'app.config.js', 'app.config.ts', 'babel.config.js', 'metro.config.js', 'package.json', 'tsconfig.json'];
+const SOURCE_FILES = ['.env.production', 'index.ts', 'index.js', 'App.tsx', 'app.json', 'app.config.js', 'app.config.ts', 'babel.config.js', 'metro.config.js', 'package.json', 'tsconfig.json'];
 const TEST_FILE = /\.test\.[jt]sx?$/;
 
 function buildSettings() {
@@ -71,18 +72,49 @@ function deferMapStylesheets(indexFile) {
   fs.writeFileSync(indexFile, deferred);
 }
 
-// The Splash screen's pictures: fetched with the scripts instead of after them, they are drawn with the first frame.
 const SPLASH_PICTURES = ['ic_logo', 'ic_logo_bg', 'ic_logo_text'];
+const SPLASH_RED = '#D91E18';
 
-function preloadSplashPictures(indexFile) {
+/**
+ * The Splash screen's first frame as plain markup in the page's root, with its pictures preloaded: the browser draws it
+ * as soon as the page and the pictures are in, instead of after the scripts, and React replaces it with the same
+ * picture when it first draws.
+ */
+function inlineSplash(indexFile) {
   const folder = path.join(dist, 'assets', 'assets', 'images');
   const files = fs.existsSync(folder) ? fs.readdirSync(folder) : [];
-  const links = SPLASH_PICTURES.map((name) => files.find((file) => new RegExp(`^${name}\\.[0-9a-f]+\\.png$`).test(file)))
-    .filter((file) => file !== undefined)
-    .map((file) => `<link rel="preload" href="/assets/assets/images/${file}" as="image">`);
-  if (links.length !== SPLASH_PICTURES.length) throw new Error('The web build lacks a Splash screen picture');
+  const found = SPLASH_PICTURES.map((name) => files.find((file) => new RegExp(`^${name}\\.[0-9a-f]+\\.png$`).test(file)));
+  if (found.some((file) => file === undefined)) throw new Error('The web build lacks a Splash screen picture');
+  const [logo, logoBackground, lettering] = found.map((file) => `/assets/assets/images/${file}`);
+  const links = [logo, logoBackground, lettering].map((href) => `<link rel="preload" href="${href}" as="image">`).join('');
+  // As the Splash screen lays them out: the logo at the half size its growth starts from.
+  const splash =
+    `<div aria-hidden="true" style="position:fixed;inset:0;display:flex;flex-direction:column;align-items:center;justify-content:center;background-color:${SPLASH_RED}">` +
+    `<div style="width:113px;height:110px;display:flex;align-items:center;justify-content:center;background:url(${logoBackground}) center/100% 100% no-repeat">` +
+    `<img src="${logo}" alt="" width="64" height="64" style="transform:scale(0.5)"></div>` +
+    `<img src="${lettering}" alt="" width="102" height="40" style="margin-top:16px"></div>`;
   const html = fs.readFileSync(indexFile, 'utf8');
-  fs.writeFileSync(indexFile, html.replace('</head>', `${links.join('')}</head>`));
+  if (!html.includes('<div id="root"></div>')) throw new Error('The web build\'s page has no empty root');
+  fs.writeFileSync(indexFile, html.replace('</head>', `${links}</head>`).replace('<div id="root"></div>', `<div id="root">${splash}</div>`));
+}
+
+const COMPRESSIBLE = /\.(html|js|css|json|map|svg|txt|ico|webmanifest)$/;
+
+/**
+ * Writes a brotli (.br) and a gzip (.gz) copy beside each text file of the build, at their strongest settings, so the
+ * fare service sends them as they are instead of compressing each time or not at all.
+ */
+export function precompress(folder) {
+  for (const entry of fs.readdirSync(folder, { withFileTypes: true, recursive: true })) {
+    const file = path.join(entry.parentPath ?? entry.path, entry.name);
+    if (!entry.isFile() || entry.name.startsWith('.') || !COMPRESSIBLE.test(entry.name)) continue;
+    const content = fs.readFileSync(file);
+    const brotli = zlib.brotliCompressSync(content, {
+      params: { [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: content.length },
+    });
+    fs.writeFileSync(`${file}.br`, brotli);
+    fs.writeFileSync(`${file}.gz`, zlib.gzipSync(content, { level: zlib.constants.Z_BEST_COMPRESSION }));
+  }
 }
 
 /** Returns true when it built. */
@@ -105,14 +137,12 @@ export function ensureWebBuild({ force = false } = {}) {
       EXPO_OFFLINE: '1',
       EXPO_NO_TELEMETRY: '1',
       CI: '1',
-      // Drops the exports nobody imports (most of the validation library, see babel.config.js), so the first script stays lean.
-      EXPO_UNSTABLE_TREE_SHAKING: '1',
-      EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
     },
   });
   if (result.status !== 0) throw new Error(`The web build failed (exit ${result.status ?? result.signal})`);
   deferMapStylesheets(path.join(dist, 'index.html'));
-  preloadSplashPictures(path.join(dist, 'index.html'));
+  inlineSplash(path.join(dist, 'index.html'));
+  precompress(dist);
   fs.writeFileSync(stampFile, `${JSON.stringify(settings, null, 2)}\n`);
   return true;
 }

@@ -3,6 +3,8 @@
 // it produced, and bundles the app for Android with Hermes. The repo's own android/ is never written.
 //   --template FILE.tgz   check another template (e.g. the one inside the expo package)
 //   --keep                leave the temporary folder for a look
+// It also compares the Hermes bundle's size with a blank app's on the same SDK and navigation stack (bench/blank/,
+// the web benchmark's reference, built here once for each set of its sources and the lockfile) and fails above 1.3x.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
@@ -22,6 +24,10 @@ const BLOCKED_PERMISSIONS = ['SYSTEM_ALERT_WINDOW', 'READ_EXTERNAL_STORAGE', 'WR
 // What the app config and its plugins read from the project folder.
 const PROJECT_FILES = ['app.config.ts', 'package.json', 'tsconfig.json', 'config', 'plugins', 'assets'];
 const QUIET_ENV = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_GIT_STATUS: '1' };
+
+const MAX_BUNDLE_RATIO = 1.3;
+const blankProject = path.join(root, 'bench', 'blank');
+const blankCache = path.join(root, 'node_modules', '.cache', 'tarivo-android-blank');
 
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tarivo-android-'));
 const project = path.join(work, 'project');
@@ -58,6 +64,26 @@ function treeHash(dir) {
   return hash.digest('hex');
 }
 
+
+/** The size of the Hermes bundle an Android export of `projectDir` writes. */
+function hermesBundleSize(projectDir, outputDir) {
+  run(process.execPath, [expoCli, 'export', '--platform', 'android', '--output-dir', outputDir], projectDir);
+  const folder = path.join(outputDir, '_expo', 'static', 'js', 'android');
+  const bundles = fs.readdirSync(folder).filter((name) => name.endsWith('.hbc'));
+  if (bundles.length !== 1) throw new Error(`expected one Hermes bundle in ${folder}, found ${bundles.join(', ') || 'none'}`);
+  return fs.statSync(path.join(folder, bundles[0])).size;
+}
+
+/** The blank app's bundle size, kept beside the packages until its sources or the lockfile change. */
+function blankBundleSize() {
+  const hash = createHash('sha256').update(treeHash(blankProject)).update(fs.readFileSync(path.join(root, 'package-lock.json'))).digest('hex').slice(0, 16);
+  const cached = path.join(blankCache, `${hash}.json`);
+  if (fs.existsSync(cached)) return JSON.parse(fs.readFileSync(cached, 'utf8')).bytes;
+  const bytes = hermesBundleSize(blankProject, path.join(work, 'blank-export'));
+  fs.mkdirSync(blankCache, { recursive: true });
+  fs.writeFileSync(cached, JSON.stringify({ bytes }));
+  return bytes;
+}
 
 function templatePackage(tarball) {
   const into = path.join(work, 'template');
@@ -126,10 +152,16 @@ try {
   );
   check('Hermes is the JavaScript engine', /hermesEnabled=true/.test(read('gradle.properties')));
 
-  const exported = path.join(work, 'export');
-  run(process.execPath, [expoCli, 'export', '--platform', 'android', '--output-dir', exported], root);
-  const bundles = fs.readdirSync(path.join(exported, '_expo', 'static', 'js', 'android')).filter((name) => name.endsWith('.hbc'));
-  check('the Hermes export for Android succeeds', bundles.length > 0, bundles.join(', '));
+  // Shaken as every production bundle is (.env.production), as the release build's bundling step does too.
+  const bytes = hermesBundleSize(root, path.join(work, 'export'));
+  check('the Hermes export for Android succeeds', bytes > 0);
+  const blank = blankBundleSize();
+  const ratio = bytes / blank;
+  check(
+    `the Hermes bundle is at most ${MAX_BUNDLE_RATIO}x a blank app's`,
+    ratio <= MAX_BUNDLE_RATIO,
+    `${bytes.toLocaleString('en')} B against ${blank.toLocaleString('en')} B (${ratio.toFixed(2)}x)`,
+  );
 } catch (error) {
   check('prebuild and export ran', false, error instanceof Error ? error.message : String(error));
 } finally {

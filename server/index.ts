@@ -1,16 +1,21 @@
 import { buildServer, type TarivoServer } from './src/app.js';
 import { StartupError } from './src/db/store.js';
-import { listeningOrigin, settingsFromEnv } from './src/settings.js';
+import { listeningOrigin, settingsFromEnv, SettingsError, type Settings } from './src/settings.js';
 
-const settings = settingsFromEnv();
-let server: TarivoServer;
-try {
-  server = await buildServer(settings);
-} catch (error) {
-  // One line that names the file and what to do, not a stack trace.
-  if (!(error instanceof StartupError)) throw error;
+/** One line that names the setting or file and what to do, not a stack trace; exit code 1. */
+function refuseStart(error: unknown): never {
+  if (!(error instanceof StartupError) && !(error instanceof SettingsError)) throw error;
   console.error(error.message);
   process.exit(1);
+}
+
+let settings: Settings;
+let server: TarivoServer;
+try {
+  settings = settingsFromEnv();
+  server = await buildServer(settings);
+} catch (error) {
+  refuseStart(error);
 }
 const { app } = server;
 
@@ -30,7 +35,14 @@ async function shutdown(signal: string): Promise<void> {
 process.on('SIGINT', () => void shutdown('SIGINT'));
 process.on('SIGTERM', () => void shutdown('SIGTERM'));
 
-await app.listen({ port: settings.port, host: settings.host });
+try {
+  await app.listen({ port: settings.port, host: settings.host });
+} catch (error) {
+  const code = (error as NodeJS.ErrnoException).code;
+  const why = code === 'EADDRINUSE' ? 'another program listens there' : code === 'EADDRNOTAVAIL' ? 'no interface has that address' : code === 'EACCES' ? 'the port needs rights the service lacks' : String(code ?? error);
+  await app.close();
+  refuseStart(new SettingsError(`Cannot listen on ${settings.host} port ${settings.port}: ${why}. Set PORT (or HOST) to another one, or stop the other program.`));
+}
 const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : settings.port;
 console.log(`Tarivo is running at ${listeningOrigin(settings.host, port)}`);

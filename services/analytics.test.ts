@@ -1,5 +1,4 @@
-import { Analytics } from '../platform/analytics';
-import { EventAction, EventCategory, EventLabel, logEvent, setUser } from './analytics';
+import { Analytics, EventAction, EventCategory, EventLabel, logEvent, setUser } from './analytics';
 
 describe('analytics', () => {
   const sendEvent = jest.spyOn(Analytics, 'sendEvent');

@@ -1,4 +1,4 @@
-import { Analytics } from '../platform/analytics';
+import { createAnalyticsQueue } from './analyticsQueue';
 
 export const EventAction = {
   SCREEN_VISITED: 'Screen Visited',
@@ -57,4 +57,28 @@ export function logEvent(action: string, category: string, label: string, value?
 
 export function setUser(userId: string): void {
   Analytics.setUserId(userId);
+}
+
+/** The analytics sink: the fare service's, reached the same way on Android and in the browser. */
+export interface AnalyticsSink {
+  sendEvent(record: EventRecord): void;
+  setUserId(userId: string): void;
+}
+
+// In batches, kept while the sink is out of reach; no native module is needed.
+const queue = createAnalyticsQueue();
+let currentUserId: string | undefined;
+
+export const Analytics: AnalyticsSink = {
+  sendEvent(record: EventRecord): void {
+    void queue.add(currentUserId ? { ...record, userId: currentUserId } : record);
+  },
+  setUserId(userId: string): void {
+    currentUserId = userId;
+  },
+};
+
+/** Stops the queue's retry and gather timers and its connection watch; what waits stays stored. */
+export function stopAnalytics(): void {
+  queue.stop();
 }

@@ -1,5 +1,6 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { waitFor } from '@testing-library/react-native';
 import { fakeServicesForTests } from '../testing/fakeServices';
 import { createAnalyticsQueue, type QueuedEvent } from './analyticsQueue';
 
@@ -64,15 +65,43 @@ describe('analytics queue', () => {
     second.stop();
   });
 
-  it('drops a batch the sink refuses as malformed, keeps one it could not take', async () => {
+  it.each([
+    [503, [event(1)]],
+    [429, [event(1)]],
+    [408, [event(1)]],
+    [400, []],
+    [413, []],
+  ])('after a %i reply, keeps what waits for a retry only when the sink could not take it', async (status, kept) => {
     const queue = createAnalyticsQueue({ url, gatherMs: 10_000, retryMs: 10_000 });
-    services.on('POST', '/analytics/events', { status: 503, json: { status: 1 } });
+    services.on('POST', '/analytics/events', { status, json: { status: 1 } });
     await queue.add(event(1));
     await queue.flush();
-    expect(await queue.pending()).toEqual([event(1)]);
-    services.on('POST', '/analytics/events', { status: 400, json: { status: 1 } });
+    expect(await queue.pending()).toEqual(kept);
+    queue.stop();
+  });
+
+  it('sends a batch as soon as it is full, without waiting for the gathering time', async () => {
+    const queue = createAnalyticsQueue({ url, batchSize: 2, gatherMs: 60_000 });
+    await queue.add(event(1));
+    await queue.add(event(2));
+    await waitFor(() => expect(received()).toEqual([['event 1', 'event 2']]));
+    queue.stop();
+  });
+
+  it('keeps events logged while a batch was on its way, even when the bound pushed out one that was sent', async () => {
+    const queue = createAnalyticsQueue({ url, maxKept: 3, batchSize: 2, gatherMs: 10_000 });
+    await queue.add(event(1));
+    services.on('POST', '/analytics/events', () => {
+      // Logged while the batch [1, 2] is under way: the bound of 3 drops event 1 from the waiting list.
+      services.on('POST', '/analytics/events', { status: 503, json: { status: 1 } });
+      void queue.add(event(3));
+      void queue.add(event(4));
+      return { json: { status: 0 } };
+    });
+    await queue.add(event(2));
+    await waitFor(() => expect(received()[0]).toEqual(['event 1', 'event 2']));
     await queue.flush();
-    expect(await queue.pending()).toEqual([]);
+    expect(await queue.pending()).toEqual([event(3), event(4)]);
     queue.stop();
   });
 

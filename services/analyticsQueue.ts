@@ -2,7 +2,7 @@ import { array, type GenericSchema, optional, string, unknown } from 'valibot';
 import { BACKEND_ORIGIN } from '../config/settings';
 import { isConnectedNow, onConnectivityChange } from '../platform/connectivity';
 import { getStoredValue, Storage } from '../platform/storage';
-import { jsonObject, parsed } from './parsing';
+import { jsonObject, parsed } from '../model/parsing';
 
 /** One event as the sink takes it: the record of `logEvent` and the user it was logged for. */
 export interface QueuedEvent {

@@ -1,4 +1,4 @@
-import type { PlaceRecord, Route } from '../trip/places';
+import type { PlaceRecord, Route } from '../model/places';
 
 /** The four place fields the backend ever sees, in this order. */
 export type TripPoint = Pick<PlaceRecord, 'latitude' | 'longitude' | 'name' | 'address'>;
@@ -60,6 +60,8 @@ export interface RideRecord {
   eta?: string;
   type?: string;
   deepLinkId?: string;
+  /** Only on an offer from the open network: its provider's own name. */
+  networkProvider?: string;
 }
 
 export interface ProviderGroup {

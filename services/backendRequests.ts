@@ -1,6 +1,5 @@
-import type { RootState } from '../app/store';
 import { BaseUrls } from '../config';
-import type { PlaceRecord, Route } from '../trip/places';
+import type { PlaceRecord, Route } from '../model/places';
 import type {
   CancelRequest,
   FareTrendRequest,
@@ -12,9 +11,9 @@ import type {
   TripPoint,
   WatchNotice,
 } from './backendRecords';
-import { ApiClient } from './apiClient';
+import { ApiClient } from '../model/apiClient';
 import { EnvelopeSchema, type Envelope } from './backendSchemas';
-import { parsed } from './parsing';
+import { parsed } from '../model/parsing';
 
 /** A keep-looking watch always lasts this long. */
 export const KEEP_LOOKING_MINUTES = 30;
@@ -24,9 +23,9 @@ export function cabTypeFrom(selectedCab: string): string[] {
   return selectedCab === 'Any' ? [] : selectedCab.split(', ');
 }
 
-/** Ask the backend for the route only while we hold none. */
+/** Ask the backend for the route only while we hold none; a held route of any length, even none, counts. */
 export function isWithDirection(direction: Route | null | undefined): boolean {
-  return !direction || direction.length === 0;
+  return direction == null;
 }
 
 /** The four place fields the backend sees, always in this order. */
@@ -40,78 +39,98 @@ export function loginRecord(deviceId: string, fcmToken: string, brand: string, u
   return record;
 }
 
+/** What every request about the planned trip is built from. */
+export interface TripQuery {
+  pickUpAddress: PlaceRecord | null;
+  dropOffAddress: PlaceRecord | null;
+  direction: Route | null;
+  selectedCab: string;
+}
+
+/** What a watch record adds to the trip: who watches, and the result it was started from. */
+export interface WatchOwner {
+  userId: string | null;
+  currency: string;
+}
+
+/** A price-drop watch's own values: the alert price and how long to watch, beside the result's range. */
+export interface PriceDropWatch extends WatchOwner {
+  priceInRupees: number;
+  timeInMinutes: number;
+  priceRange: PriceDropWatchRecord['priceRange'];
+}
+
 interface Trip {
   pickUp: TripPoint;
   dropOff: TripPoint;
 }
 
 /** Pickup and drop of the planned trip; null while either is missing, so no request can be built. */
-function tripOf(state: RootState): Trip | null {
-  const { pickUpAddress, dropOffAddress } = state.home;
+function tripOf({ pickUpAddress, dropOffAddress }: TripQuery): Trip | null {
   if (!pickUpAddress || !dropOffAddress) return null;
   return { pickUp: tripPoint(pickUpAddress), dropOff: tripPoint(dropOffAddress) };
 }
 
-export function findRidesSearchRequest(state: RootState): FindRidesSearchRequest | null {
-  const trip = tripOf(state);
+export function findRidesSearchRequest(query: TripQuery): FindRidesSearchRequest | null {
+  const trip = tripOf(query);
   if (!trip) return null;
   return {
     ...trip,
-    cabType: cabTypeFrom(state.general.selectedCab),
-    isWithDirection: isWithDirection(state.home.direction),
+    cabType: cabTypeFrom(query.selectedCab),
+    isWithDirection: isWithDirection(query.direction),
   };
 }
 
-export function findRidesRefreshRequest(state: RootState): FindRidesRefreshRequest | null {
-  const trip = tripOf(state);
+export function findRidesRefreshRequest(query: TripQuery, priceInRupees: number): FindRidesRefreshRequest | null {
+  const trip = tripOf(query);
   if (!trip) return null;
   return {
     ...trip,
-    priceInRupees: state.priceDrop.price,
-    cabType: cabTypeFrom(state.general.selectedCab),
-    isWithDirection: isWithDirection(state.home.direction),
+    priceInRupees,
+    cabType: cabTypeFrom(query.selectedCab),
+    isWithDirection: isWithDirection(query.direction),
   };
 }
 
-export function fareTrendRequest(state: RootState): FareTrendRequest | null {
-  const trip = tripOf(state);
+export function fareTrendRequest(query: TripQuery): FareTrendRequest | null {
+  const trip = tripOf(query);
   if (!trip) return null;
-  return { ...trip, cabType: cabTypeFrom(state.general.selectedCab) };
+  return { ...trip, cabType: cabTypeFrom(query.selectedCab) };
 }
 
-export function priceDropWatchRecord(state: RootState, now: number): PriceDropWatchRecord | null {
-  const trip = tripOf(state);
+export function priceDropWatchRecord(query: TripQuery, watch: PriceDropWatch, now: number): PriceDropWatchRecord | null {
+  const trip = tripOf(query);
   if (!trip) return null;
   return {
     ...trip,
-    userId: state.general.userId,
-    priceInRupees: state.priceDrop.price,
-    timeInMinutes: state.priceDrop.duration,
-    cabType: cabTypeFrom(state.general.selectedCab),
-    priceRange: state.result.priceRange,
-    currency: state.result.currency,
+    userId: watch.userId,
+    priceInRupees: watch.priceInRupees,
+    timeInMinutes: watch.timeInMinutes,
+    cabType: cabTypeFrom(query.selectedCab),
+    priceRange: watch.priceRange,
+    currency: watch.currency,
     startTime: now,
-    isWithDirection: isWithDirection(state.home.direction),
+    isWithDirection: isWithDirection(query.direction),
   };
 }
 
-export function keepLookingWatchRecord(state: RootState, now: number): KeepLookingWatchRecord | null {
-  const trip = tripOf(state);
+export function keepLookingWatchRecord(query: TripQuery, owner: WatchOwner, now: number): KeepLookingWatchRecord | null {
+  const trip = tripOf(query);
   if (!trip) return null;
   return {
     ...trip,
-    cabType: cabTypeFrom(state.general.selectedCab),
-    userId: state.general.userId,
+    cabType: cabTypeFrom(query.selectedCab),
+    userId: owner.userId,
     keepLooking: true,
     timeInMinutes: KEEP_LOOKING_MINUTES,
-    currency: state.result.currency,
+    currency: owner.currency,
     startTime: now,
-    isWithDirection: isWithDirection(state.home.direction),
+    isWithDirection: isWithDirection(query.direction),
   };
 }
 
-export function cancelRequest(state: RootState): CancelRequest {
-  return { userId: state.general.userId };
+export function cancelRequest(userId: string | null): CancelRequest {
+  return { userId };
 }
 
 /** Milliseconds a watch of this many minutes, started at `startTime`, has left at `now`. */

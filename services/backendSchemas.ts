@@ -1,7 +1,27 @@
-import { array, boolean, check, finite, type GenericSchema, type InferOutput, integer, maxValue, minValue, nullable, nullish, number, optional, pipe, strictObject, string, union, unknown } from 'valibot';
-import type { Route } from '../trip/places';
-import { degrees } from '../trip/placeSchemas';
-import { jsonDictionary, jsonLooseObject, jsonObject, parsed } from './parsing';
+import {
+  array,
+  boolean,
+  check,
+  finite,
+  type GenericSchema,
+  type InferOutput,
+  integer,
+  maxValue,
+  minValue,
+  nullable,
+  nullish,
+  number,
+  optional,
+  pipe,
+  strictObject,
+  string,
+  transform,
+  union,
+  unknown,
+} from 'valibot';
+import type { Route } from '../model/places';
+import { degrees } from '../model/placeSchemas';
+import { jsonDictionary, jsonLooseObject, jsonObject, parsed } from '../model/parsing';
 import type {
   FareTrend,
   FindRidesData,
@@ -19,6 +39,23 @@ import type {
 const finiteNumber = pipe(number(), finite());
 const optionalText = optional(string());
 
+/** A member read on its own: null, or a value that does not fit, is absent, and the rest of the record still counts. */
+function member<T>(schema: GenericSchema<unknown, T>) {
+  return optional(pipe(unknown(), transform((value) => (value === null ? undefined : (parsed(schema, value) ?? undefined)))));
+}
+
+/** A list member whose entries are read one by one: an entry that does not fit is dropped alone. */
+function listMember<T>(entry: GenericSchema<unknown, T>) {
+  return member(pipe(array(unknown()), transform((items) => items.flatMap((item) => keptEntry(entry, item)))));
+}
+
+function keptEntry<T>(schema: GenericSchema<unknown, T>, value: unknown): T[] {
+  const entry = parsed(schema, value);
+  return entry === null ? [] : [entry];
+}
+
+const textMember = member(string());
+
 const TripPointSchema: GenericSchema<unknown, TripPoint> = jsonObject({
   latitude: degrees,
   longitude: degrees,
@@ -32,42 +69,50 @@ const RouteSchema: GenericSchema<unknown, Route> = array(jsonObject({ latitude: 
 const PriceRangeSchema: GenericSchema<unknown, PriceRange> = jsonLooseObject({ min: finiteNumber, max: finiteNumber });
 
 const RideRecordSchema: GenericSchema<unknown, RideRecord> = jsonObject({
-  vendor: optionalText,
-  display_name: optionalText,
-  image: optionalText,
-  price: nullish(jsonObject({ price: optional(union([string(), finiteNumber])) })),
-  eta: optionalText,
-  type: optionalText,
-  deepLinkId: optionalText,
+  vendor: textMember,
+  display_name: textMember,
+  image: textMember,
+  price: member(jsonObject({ price: member(union([string(), finiteNumber])) })),
+  eta: textMember,
+  type: textMember,
+  deepLinkId: textMember,
+  networkProvider: textMember,
 });
 
 const ProviderGroupSchema: GenericSchema<unknown, ProviderGroup> = jsonObject({
-  vendor: optionalText,
-  availability: nullish(array(RideRecordSchema)),
+  vendor: textMember,
+  availability: listMember(RideRecordSchema),
 });
 
-const VendorTableSchema: GenericSchema<unknown, VendorTable> = jsonDictionary(
-  jsonObject({ logo: optionalText, deepLink: optionalText, defaultLink: optionalText }),
+const VendorEntrySchema = jsonObject({ logo: textMember, deepLink: textMember, defaultLink: textMember });
+
+/** The vendor table with each provider's entry read alone: one that does not fit is left out. */
+const VendorTableSchema: GenericSchema<unknown, VendorTable> = pipe(
+  jsonDictionary(unknown()),
+  transform((table) =>
+    Object.fromEntries(Object.entries(table).flatMap(([key, entry]) => keptEntry(VendorEntrySchema, entry).map((kept) => [key, kept]))),
+  ),
 );
 
+/** Each member on its own: one that does not fit is absent, a ride that does not fit is dropped, the rest is shown. */
 export const FindRidesDataSchema: GenericSchema<unknown, FindRidesData> = jsonObject({
-  direction: nullish(RouteSchema),
-  rides: nullish(array(ProviderGroupSchema)),
-  matchingCabs: nullish(array(RideRecordSchema)),
-  productsPriceRange: nullish(PriceRangeSchema),
-  vendor: nullish(VendorTableSchema),
-  notAvailablityMsg: optionalText,
-  availabilityMatchCount: optional(finiteNumber),
-  currencyMetaData: nullish(jsonObject({ currency_symbol: optionalText })),
-  notifyMatchingCabs: nullish(array(RideRecordSchema)),
+  direction: member(RouteSchema),
+  rides: listMember(ProviderGroupSchema),
+  matchingCabs: listMember(RideRecordSchema),
+  productsPriceRange: member(PriceRangeSchema),
+  vendor: member(VendorTableSchema),
+  notAvailablityMsg: textMember,
+  availabilityMatchCount: member(finiteNumber),
+  currencyMetaData: member(jsonObject({ currency_symbol: textMember })),
+  notifyMatchingCabs: listMember(RideRecordSchema),
 });
 
 /** Every backend reply: only `status` 0 is success; `data` is read by each operation's own schema. */
 export const EnvelopeSchema = jsonObject({
   status: finiteNumber,
-  message: optionalText,
+  message: textMember,
   data: optional(unknown()),
-  userId: optionalText,
+  userId: textMember,
 });
 
 export type Envelope = InferOutput<typeof EnvelopeSchema>;

@@ -1,7 +1,7 @@
 import { BaseUrls, Keys } from '../config';
-import type { Coordinate, PlaceRecord, Route } from '../trip/places';
-import { ApiClient } from './apiClient';
-import { jsonObject, parsed } from './parsing';
+import type { Coordinate, PlaceRecord, Route } from '../model/places';
+import { ApiClient } from '../model/apiClient';
+import { jsonObject, parsed } from '../model/parsing';
 import { array, optional, string } from 'valibot';
 
 /** The shortest decimal text that reads back as the same number. */

@@ -4,12 +4,24 @@ import { View, type ViewProps } from 'react-native';
 // Stands in for react-native-maps in screen tests, recording the camera steps the screens take.
 export const cameraCalls: { method: 'animateToRegion' | 'fitToCoordinates'; args: unknown[] }[] = [];
 
-const MapView = forwardRef<unknown, ViewProps>((props, ref) => {
+interface RegionDetails {
+  isGesture?: boolean;
+}
+
+interface MapDoubleProps extends ViewProps {
+  onRegionChangeComplete?: (region: unknown, details: RegionDetails) => void;
+}
+
+// A rest a test fires is the user's move unless the test says otherwise, as the map reports a finger's.
+const MapView = forwardRef<unknown, MapDoubleProps>(({ onRegionChangeComplete, ...props }, ref) => {
   useImperativeHandle(ref, () => ({
     animateToRegion: (...args: unknown[]) => cameraCalls.push({ method: 'animateToRegion', args }),
     fitToCoordinates: (...args: unknown[]) => cameraCalls.push({ method: 'fitToCoordinates', args }),
   }));
-  return <View {...props} />;
+  const onRest = onRegionChangeComplete
+    ? (region: unknown, details: RegionDetails = { isGesture: true }) => onRegionChangeComplete(region, details)
+    : undefined;
+  return <View {...props} {...{ onRegionChangeComplete: onRest }} />;
 });
 MapView.displayName = 'MapView';
 

@@ -5,7 +5,7 @@ import { Home } from '../app/actions';
 import type { RootStackParamList } from '../app/routes';
 import { createAppStore } from '../app/store';
 import { Colors } from '../config';
-import { PlacesSettings } from '../platform/places';
+import { PlacesSettings } from '../services/places';
 import { fakeServicesForTests } from '../testing/fakeServices';
 import { setPlace } from './addFavouriteActions';
 import { deleteFavourite, getfavouritePlaces, getHomeAddress } from './addressPickerActions';
@@ -62,7 +62,7 @@ async function openEditor(store: ReturnType<typeof createAppStore>, params: Root
 const storedFavourites = async () => JSON.parse((await AsyncStorage.getItem('favouritePlaces')) ?? 'null');
 
 describe('add favourite: saving', () => {
-  it('refuses a new favourite under a name that is taken, silently and staying open', async () => {
+  it('refuses a new favourite under a name that is taken, saying why and staying open', async () => {
     const store = await storeWithFavourites({ Gym: favourite('Gym') });
     const { closed, save } = await openEditor(store, { type: 'favouritePlaces' });
     fireEvent.changeText(screen.getByLabelText('Name'), 'Gym');
@@ -72,7 +72,7 @@ describe('add favourite: saving', () => {
     save();
     await settle(20);
     expect(closed()).toBe(false);
-    expect(toast).not.toHaveBeenCalled();
+    expect(toast).toHaveBeenCalledWith('You already have a favourite with this name: choose another', ToastAndroid.SHORT);
     expect(await storedFavourites()).toEqual({ Gym: favourite('Gym') });
     expect(store.getState().addFavourite.name).toBe('Gym');
 

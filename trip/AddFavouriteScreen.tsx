@@ -1,11 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useAppDispatch, useAppSelector } from '../app/hooks';
-import type { ScreenProps } from '../app/routes';
-import { Colors, Fonts, Messages, StorageKeys } from '../config';
+import type { FavouriteKind, ScreenProps } from '../app/routes';
+import { Colors, Fonts, MapNames, Messages, StorageKeys } from '../config';
 import { PHONE_WIDTH } from '../config/layout';
-import { Toast } from '../services/toast';
+import { Toast } from '../platform/toast';
 import { onKeyboardChange } from '../platform/keyboard';
+import { useListArrowKeys } from '../platform/listArrowKeys';
 import { MapView, type MapHandle } from '../platform/mapView';
 import {
   clearData,
@@ -21,12 +22,12 @@ import {
 } from './addFavouriteActions';
 import { LocationSearchBox } from './LocationSearchBox';
 import { MapPin } from './MapPin';
-import { PhoneColumn } from './PhoneColumn';
-import { PillButton } from './PillButton';
-import { SERVICE_AREA } from './places';
+import { PhoneColumn } from '../ui/PhoneColumn';
+import { PillButton } from '../ui/PillButton';
+import { SERVICE_AREA } from '../model/places';
 import { PlaceRow, RowButton } from './PlaceRow';
-import { ScreenToolbar } from './ScreenToolbar';
-import { useAfterOpening } from './useAfterOpening';
+import { ScreenToolbar } from '../ui/ScreenToolbar';
+import { useAfterOpening } from '../ui/useAfterOpening';
 
 const CAMERA_MOVE_MS = 500;
 
@@ -37,6 +38,8 @@ export function AddFavouriteScreen({ navigation, route }: ScreenProps<'AddFavour
   const favourite = useAppSelector((state) => state.addFavourite);
   const homeRegion = useAppSelector((state) => state.home.region);
   const map = useRef<MapHandle>(null);
+  const form = useRef<View>(null);
+  useListArrowKeys(form);
   // With neither a place to edit nor a position, the map starts over the service area rather than nowhere.
   const [startRegion] = useState(() => favourite.region ?? (address || homeRegion ? null : SERVICE_AREA));
   // Off while the map is finishing a move of the screen's own; then each rest names the point.
@@ -93,71 +96,93 @@ export function AddFavouriteScreen({ navigation, route }: ScreenProps<'AddFavour
     }
   };
 
-  const { place, searchText, predictionResult } = favourite;
+  const { place, predictionResult } = favourite;
 
   return (
     <View style={styles.screen}>
       <ScreenToolbar title={Messages.ADD_FAVOURITE} onBack={() => navigation.goBack()} />
-      <View style={styles.form}>
-        <PhoneColumn>
-          <Text style={styles.label}>{Messages.NAME.toUpperCase()}</Text>
-          {type === StorageKeys.FAVOURITE_PLACES ? (
-            <TextInput
-              style={styles.box}
-              value={favourite.name}
-              onChangeText={(text) => dispatch(setName(text))}
-              placeholder={Messages.NAME_SUGGESTION}
-              placeholderTextColor={Colors.PALE_GREY}
-              autoCorrect={false}
-              accessibilityLabel={Messages.NAME}
-            />
-          ) : (
-            <Text style={styles.fixedName}>{type.toUpperCase()}</Text>
+      <View style={styles.main} role="main" ref={form}>
+        <View style={styles.form}>
+          <FavouriteForm type={type} onType={onType} onClear={onClear} />
+        </View>
+        <View style={styles.mapArea}>
+          <MapView
+            ref={map}
+            testID="add-favourite-map"
+            label={MapNames.ADD_FAVOURITE}
+            style={StyleSheet.absoluteFill}
+            initialRegion={startRegion}
+            zoomEnabled
+            loadingEnabled
+            onRegionChangeComplete={onMapRest}
+          />
+          <MapPin source={require('../assets/images/ic_drop_location.png')} />
+          {favourite.isKeyboardShown ? null : (
+            <PillButton text={Messages.SAVE} style={styles.save} colour={place ? Colors.RED : Colors.PALE_RED} onPress={onSave} />
           )}
-          <Text style={[styles.label, styles.secondLabel]}>{Messages.LOCATION_TEXT.toUpperCase()}</Text>
-          <View style={styles.locationRow}>
-            {place ? (
-              <Text style={[styles.box, styles.address]} numberOfLines={2}>
-                {place.address}
-              </Text>
-            ) : (
-              <LocationSearchBox style={styles.box} value={searchText} onChangeText={onType} />
-            )}
-            {searchText !== '' || place ? (
-              <RowButton icon={require('../assets/images/ic_close_dk.png')} label="Clear" onPress={onClear} />
-            ) : null}
-          </View>
-        </PhoneColumn>
-      </View>
-      <View style={styles.mapArea}>
-        <MapView
-          ref={map}
-          testID="add-favourite-map"
-          style={StyleSheet.absoluteFill}
-          initialRegion={startRegion}
-          zoomEnabled
-          loadingEnabled
-          onRegionChangeComplete={onMapRest}
-        />
-        <MapPin source={require('../assets/images/ic_drop_location.png')} />
-        {favourite.isKeyboardShown ? null : (
-          <PillButton text={Messages.SAVE} style={styles.save} colour={place ? Colors.RED : Colors.PALE_RED} onPress={onSave} />
-        )}
-        {predictionResult ? (
-          <ScrollView style={styles.predictions} keyboardShouldPersistTaps="handled">
-            {predictionResult.map((prediction) => (
-              <PlaceRow
-                key={prediction.placeID}
-                icon={require('../assets/images/ic_location.png')}
-                title={prediction.primaryText}
-                detail={prediction.secondaryText}
-                onPress={() => dispatch(setSelectedAddress(prediction))}
-              />
-            ))}
-          </ScrollView>
-        ) : null}
+          {predictionResult ? (
+            <ScrollView style={styles.predictions} keyboardShouldPersistTaps="handled">
+              <View role="list">
+                {predictionResult.map((prediction) => (
+                  <PlaceRow
+                    listItem
+                    key={prediction.placeID}
+                    icon={require('../assets/images/ic_location.png')}
+                    title={prediction.primaryText}
+                    detail={prediction.secondaryText}
+                    onPress={() => dispatch(setSelectedAddress(prediction))}
+                  />
+                ))}
+              </View>
+            </ScrollView>
+          ) : null}
+        </View>
       </View>
     </View>
+  );
+}
+
+interface FavouriteFormProps {
+  type: FavouriteKind;
+  onType: (text: string) => void;
+  onClear: () => void;
+}
+
+/** The name (typed for a favourite, fixed for Home and Work) and the place, searched for or chosen on the map. */
+function FavouriteForm({ type, onType, onClear }: FavouriteFormProps) {
+  const dispatch = useAppDispatch();
+  const favourite = useAppSelector((state) => state.addFavourite);
+  const { place, searchText } = favourite;
+  return (
+    <PhoneColumn>
+      <Text style={styles.label}>{Messages.NAME.toUpperCase()}</Text>
+      {type === StorageKeys.FAVOURITE_PLACES ? (
+        <TextInput
+          style={styles.box}
+          value={favourite.name}
+          onChangeText={(text) => dispatch(setName(text))}
+          placeholder={Messages.NAME_SUGGESTION}
+          placeholderTextColor={Colors.PALE_GREY}
+          autoCorrect={false}
+          accessibilityLabel={Messages.NAME}
+        />
+      ) : (
+        <Text style={styles.fixedName}>{type.toUpperCase()}</Text>
+      )}
+      <Text style={[styles.label, styles.secondLabel]}>{Messages.LOCATION_TEXT.toUpperCase()}</Text>
+      <View style={styles.locationRow}>
+        {place ? (
+          <Text style={[styles.box, styles.address]} numberOfLines={2}>
+            {place.address}
+          </Text>
+        ) : (
+          <LocationSearchBox style={styles.box} value={searchText} onChangeText={onType} />
+        )}
+        {searchText !== '' || place ? (
+          <RowButton icon={require('../assets/images/ic_close_dk.png')} label="Clear" onPress={onClear} />
+        ) : null}
+      </View>
+    </PhoneColumn>
   );
 }
 
@@ -181,6 +206,7 @@ const styles = StyleSheet.create({
   fixedName: { paddingVertical: 8, fontFamily: Fonts.DEMI_BOLD, fontSize: 16, color: Colors.BLACK },
   address: { fontFamily: Fonts.REGULAR },
   locationRow: { flexDirection: 'row', alignItems: 'center' },
+  main: { flex: 1 },
   mapArea: { flex: 1 },
   save: { bottom: 20 },
   predictions: {

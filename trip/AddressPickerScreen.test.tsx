@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Home } from '../app/actions';
 import type { RootStackParamList } from '../app/routes';
 import { createAppStore } from '../app/store';
-import { PlacesSettings } from '../platform/places';
+import { PlacesSettings } from '../services/places';
 import { fakeServicesForTests } from '../testing/fakeServices';
 import { setPredicationsData } from './addressPickerActions';
 import { renderStack } from '../testing/navigation';

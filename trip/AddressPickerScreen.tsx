@@ -1,5 +1,5 @@
-import { useEffect, useMemo } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useMemo, useRef } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType, type StyleProp, type ViewStyle } from 'react-native';
 import { StackActions } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppDispatch, useAppSelector } from '../app/hooks';
@@ -7,7 +7,6 @@ import type { FavouriteKind, RootStackParamList, ScreenProps } from '../app/rout
 import { Colors, Fonts, Id, Messages, StorageKeys } from '../config';
 import {
   clearData,
-  deleteFavourite,
   fetchRecentSearch,
   getAutoCompletePredictions,
   getfavouritePlaces,
@@ -19,14 +18,18 @@ import {
   toggleViewAll,
   type ChoiceHandle,
 } from './addressPickerActions';
-import type { FavouriteRecord, PlacePrediction, PlaceRecord } from './places';
+import type { FavouriteRecord, PlacePrediction, PlaceRecord } from '../model/places';
 import { LocationSearchBox } from './LocationSearchBox';
-import { PhoneColumn } from './PhoneColumn';
+import { PhoneColumn } from '../ui/PhoneColumn';
 import { PlaceRow, RowButton } from './PlaceRow';
 import { TripEndMark } from './TripEndMark';
 import { choiceHandleOf } from './choiceHandle';
-import { cardShadow } from './cardShadow';
-import { pressedFeedback } from './pressedFeedback';
+import { useListArrowKeys } from '../platform/listArrowKeys';
+import { cardShadow } from '../ui/cardShadow';
+import { pressedFeedback } from '../ui/pressedFeedback';
+import { OfflineNote } from './OfflineNote';
+import type { AddressPickerState } from './addressPickerSlice';
+import { useUndoableDelete } from './UndoBar';
 
 const Pictures = {
   back: require('../assets/images/ic_back_white.png'),
@@ -47,8 +50,12 @@ export function AddressPickerScreen({ navigation, route }: ScreenProps<'AddressP
   const { type, onItemSelected } = route.params;
   const dispatch = useAppDispatch();
   const picker = useAppSelector((state) => state.addressPicker);
+  const isConnected = useAppSelector((state) => state.general.isConnected);
+  const { remove, undoBar } = useUndoableDelete();
   const insets = useSafeAreaInsets();
   const handle: ChoiceHandle = useMemo(() => choiceHandleOf(navigation, route), [navigation, route]);
+  const screen = useRef<View>(null);
+  useListArrowKeys(screen);
 
   useEffect(() => {
     dispatch(fetchRecentSearch());
@@ -84,20 +91,18 @@ export function AddressPickerScreen({ navigation, route }: ScreenProps<'AddressP
     dispatch(setPredicationsData(null));
   };
 
-  const { searchText, predictions, recentSearch, favouritePlaces, viewAll } = picker;
+  const { searchText, predictions, recentSearch } = picker;
   const noText = searchText === '';
-  const shownFavourites: FavouriteRecord[] =
-    predictions === null && favouritePlaces !== null ? (viewAll ? favouritePlaces : favouritePlaces.slice(0, 1)) : [];
   const title = (type === Id.PICK_UP ? Messages.PICK_UP_LOACTION : Messages.DROP_LOACTION).toUpperCase();
 
   return (
-    <View style={styles.screen}>
-      <View style={[styles.toolbar, { paddingTop: insets.top }]}>
+    <View style={styles.screen} ref={screen}>
+      <View style={[styles.toolbar, { paddingTop: insets.top }]} role="banner">
         <Pressable style={pressedFeedback(styles.back)} onPress={() => navigation.goBack()} accessibilityRole="button" accessibilityLabel="Back">
           <Image source={Pictures.back} style={styles.backIcon} />
         </Pressable>
       </View>
-      <PhoneColumn style={styles.body}>
+      <PhoneColumn style={styles.body} role="main">
         <View style={styles.searchCard}>
           <Text style={styles.searchLabel} accessibilityRole="header">
             {title}
@@ -116,103 +121,139 @@ export function AddressPickerScreen({ navigation, route }: ScreenProps<'AddressP
         </View>
         {noText ? <SetLocationRow onPress={openMap} /> : null}
         <ScrollView style={styles.scroll} keyboardShouldPersistTaps="handled">
-          {predictions ? (
-            <View style={styles.card}>
-              {predictions.map((prediction) => (
-                <PlaceRow
-                  key={prediction.placeID}
-                  icon={Pictures.location}
-                  title={prediction.primaryText}
-                  detail={prediction.secondaryText}
-                  onPress={() => choose(prediction)}
-                />
-              ))}
-            </View>
+          {/* Offline no suggestion can come, and one shown from before could not be looked up. */}
+          {!isConnected && !noText ? <OfflineNote style={styles.card} /> : null}
+          {isConnected && predictions ? (
+            <PredictionList style={styles.card} predictions={predictions} icon={Pictures.location} choose={choose} />
           ) : null}
-          {predictions && predictions.length > 0 ? <SetLocationRow onPress={openMap} /> : null}
+          {isConnected && predictions && predictions.length > 0 ? <SetLocationRow onPress={openMap} /> : null}
           {noText ? (
-            <View style={styles.card}>
-              <View style={styles.cardHeader}>
-                <Text style={styles.cardTitle} accessibilityRole="header">
-                  {Messages.FAVOURITES}
-                </Text>
-                {favouritePlaces && favouritePlaces.length > 1 ? (
-                  <Pressable
-                    style={pressedFeedback()}
-                    onPress={() => dispatch(toggleViewAll())}
-                    accessibilityRole="button"
-                    accessibilityLabel={(viewAll ? Messages.VIEW_LESS : Messages.VIEW_ALL).toUpperCase()}
-                  >
-                    <Text style={styles.toggle}>{(viewAll ? Messages.VIEW_LESS : Messages.VIEW_ALL).toUpperCase()}</Text>
-                  </Pressable>
-                ) : null}
-              </View>
-              <SavedPlaceRow
-                kind={StorageKeys.HOME}
-                place={picker.homeAddress}
-                icon={Pictures.home}
-                title={Messages.HOME}
-                addText={Messages.ADD_HOME}
-                onChoose={choose}
-                onOpen={openFavourite}
-                onDelete={() => dispatch(deleteFavourite(StorageKeys.HOME, StorageKeys.HOME))}
-              />
-              <SavedPlaceRow
-                kind={StorageKeys.WORK}
-                place={picker.workAddress}
-                icon={Pictures.work}
-                title={Messages.WORK}
-                addText={Messages.ADD_WORK}
-                onChoose={choose}
-                onOpen={openFavourite}
-                onDelete={() => dispatch(deleteFavourite(StorageKeys.WORK, StorageKeys.WORK))}
-              />
-              {shownFavourites.map((favourite) => (
-                <PlaceRow
-                  key={favourite.name}
-                  icon={Pictures.favourite}
-                  title={favourite.name}
-                  detail={favourite.place.address}
-                  onPress={() => choose(favourite.place)}
-                >
-                  <RowButton
-                    icon={Pictures.edit}
-                    label={`Edit ${favourite.name}`}
-                    onPress={() =>
-                      openFavourite({ type: StorageKeys.FAVOURITE_PLACES, name: favourite.name, address: favourite.place })
-                    }
-                  />
-                  <RowButton
-                    icon={Pictures.delete}
-                    label={`Delete ${favourite.name}`}
-                    onPress={() => dispatch(deleteFavourite(StorageKeys.FAVOURITE_PLACES, favourite.name))}
-                  />
-                </PlaceRow>
-              ))}
-              <PlaceRow
-                icon={Pictures.add}
-                title={Messages.ADD_OTHERS.toUpperCase()}
-                titleStyle="label"
-                onPress={() => openFavourite({ type: StorageKeys.FAVOURITE_PLACES })}
-              />
-            </View>
+            <FavouritesCard picker={picker} choose={choose} openFavourite={openFavourite} remove={remove} />
           ) : null}
-          {predictions === null && noText && recentSearch ? (
-            <View style={styles.card}>
-              {recentSearch.map((recent) => (
-                <PlaceRow
-                  key={recent.placeID}
-                  icon={Pictures.history}
-                  title={recent.primaryText}
-                  detail={recent.secondaryText}
-                  onPress={() => choose(recent)}
-                />
-              ))}
-            </View>
-          ) : null}
+          {predictions === null && noText && recentSearch ? <RecentSearchesCard recentSearch={recentSearch} choose={choose} /> : null}
         </ScrollView>
       </PhoneColumn>
+      {undoBar}
     </View>
+  );
+}
+
+interface PlaceChoices {
+  choose: (record: PlacePrediction | PlaceRecord) => void;
+}
+
+interface FavouritesCardProps extends PlaceChoices {
+  picker: AddressPickerState;
+  openFavourite: (params: RootStackParamList['AddFavourite']) => void;
+  remove: ReturnType<typeof useUndoableDelete>['remove'];
+}
+
+/** Home, Work and the favourites (one, or all with "View all"), each to choose, edit or delete, and "Add others". */
+function FavouritesCard({ picker, choose, openFavourite, remove }: FavouritesCardProps) {
+  const dispatch = useAppDispatch();
+  const { predictions, favouritePlaces, viewAll } = picker;
+  const shownFavourites: FavouriteRecord[] =
+    predictions === null && favouritePlaces !== null ? (viewAll ? favouritePlaces : favouritePlaces.slice(0, 1)) : [];
+  return (
+    <View style={styles.card}>
+      <View style={styles.cardHeader}>
+        <Text style={styles.cardTitle} accessibilityRole="header">
+          {Messages.FAVOURITES}
+        </Text>
+        {favouritePlaces && favouritePlaces.length > 1 ? (
+          <Pressable
+            style={pressedFeedback()}
+            onPress={() => dispatch(toggleViewAll())}
+            accessibilityRole="button"
+            accessibilityLabel={(viewAll ? Messages.VIEW_LESS : Messages.VIEW_ALL).toUpperCase()}
+          >
+            <Text style={styles.toggle}>{(viewAll ? Messages.VIEW_LESS : Messages.VIEW_ALL).toUpperCase()}</Text>
+          </Pressable>
+        ) : null}
+      </View>
+      <SavedPlaceRow
+        kind={StorageKeys.HOME}
+        place={picker.homeAddress}
+        icon={Pictures.home}
+        title={Messages.HOME}
+        addText={Messages.ADD_HOME}
+        onChoose={choose}
+        onOpen={openFavourite}
+        onDelete={() => remove(StorageKeys.HOME, StorageKeys.HOME, Messages.HOME)}
+      />
+      <SavedPlaceRow
+        kind={StorageKeys.WORK}
+        place={picker.workAddress}
+        icon={Pictures.work}
+        title={Messages.WORK}
+        addText={Messages.ADD_WORK}
+        onChoose={choose}
+        onOpen={openFavourite}
+        onDelete={() => remove(StorageKeys.WORK, StorageKeys.WORK, Messages.WORK)}
+      />
+      {shownFavourites.map((favourite) => (
+        <PlaceRow
+          key={favourite.name}
+          icon={Pictures.favourite}
+          title={favourite.name}
+          detail={favourite.place.address}
+          onPress={() => choose(favourite.place)}
+        >
+          <RowButton
+            icon={Pictures.edit}
+            label={`Edit ${favourite.name}`}
+            onPress={() =>
+              openFavourite({ type: StorageKeys.FAVOURITE_PLACES, name: favourite.name, address: favourite.place })
+            }
+          />
+          <RowButton
+            icon={Pictures.delete}
+            label={`Delete ${favourite.name}`}
+            onPress={() => remove(StorageKeys.FAVOURITE_PLACES, favourite.name, favourite.name)}
+          />
+        </PlaceRow>
+      ))}
+      <PlaceRow
+        icon={Pictures.add}
+        title={Messages.ADD_OTHERS.toUpperCase()}
+        titleStyle="label"
+        onPress={() => openFavourite({ type: StorageKeys.FAVOURITE_PLACES })}
+      />
+    </View>
+  
+  );
+}
+
+/** Places to choose from, as a list a screen reader counts. */
+function PredictionList({ predictions, icon, choose, style }: PlaceChoices & { predictions: PlacePrediction[]; icon: ImageSourcePropType; style?: StyleProp<ViewStyle> }) {
+  return (
+    <View style={style} role="list">
+      {predictions.map((prediction) => (
+        <PlaceRow
+          listItem
+          key={prediction.placeID}
+          icon={icon}
+          title={prediction.primaryText}
+          detail={prediction.secondaryText}
+          onPress={() => choose(prediction)}
+        />
+      ))}
+    </View>
+  );
+}
+
+/** The places searched for before, newest first. */
+function RecentSearchesCard({ recentSearch, choose }: PlaceChoices & { recentSearch: PlacePrediction[] }) {
+  return (
+    <View style={styles.card}>
+      <View style={styles.cardHeader}>
+        <Text style={styles.cardTitle} accessibilityRole="header">
+          {Messages.RECENT_SEARCHES}
+        </Text>
+      </View>
+      <PredictionList predictions={recentSearch} icon={Pictures.history} choose={choose} />
+    </View>
+  
   );
 }
 

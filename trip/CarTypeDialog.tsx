@@ -10,42 +10,32 @@ import {
 } from 'react-native';
 import { Colors, Fonts, Messages } from '../config';
 import { PHONE_WIDTH } from '../config/layout';
-import type { CarTypeRecord } from './carTypes';
-import { DialogModal } from './DialogModal';
-import { pressedFeedback } from './pressedFeedback';
+import { checkboxKeys } from '../platform/checkboxKeys';
+import { useAppDispatch, useAppSelector } from '../app/hooks';
+import { getCarTypes, selectAnyType, setCarTypes, updateCarSelection } from './generalActions';
+import { DialogModal } from '../ui/DialogModal';
+import { pressedFeedback } from '../ui/pressedFeedback';
 
 export interface CarTypeDialogProps {
   visible: boolean;
   /** Called with false whenever the dialog closes. */
   visibility: (visible: boolean) => void;
-  carTypes: CarTypeRecord[];
-  isAnyTypeSelected: boolean;
-  updateCarSelection: (index: number, record: CarTypeRecord) => void;
-  selectAnyType: () => void;
-  setCarTypes: () => void;
-  getCarTypes: () => void;
 }
 
 /** The car-type picker: marks are pending until "Done"; the backdrop and back key close without committing. */
-export function CarTypeDialog({
-  visible,
-  visibility,
-  carTypes,
-  isAnyTypeSelected,
-  updateCarSelection,
-  selectAnyType,
-  setCarTypes,
-  getCarTypes,
-}: CarTypeDialogProps) {
-  // Each opening starts again from the committed selection; a new callback alone is no opening.
-  const reloadCarTypes = useEffectEvent(getCarTypes);
+export function CarTypeDialog({ visible, visibility }: CarTypeDialogProps) {
+  const dispatch = useAppDispatch();
+  const carTypes = useAppSelector((state) => state.general.carTypes);
+  const isAnyTypeSelected = useAppSelector((state) => state.general.isAnyTypeSelected);
+  // Each opening starts again from the committed selection.
+  const reloadCarTypes = useEffectEvent(() => dispatch(getCarTypes()));
   useEffect(() => {
     if (visible) reloadCarTypes();
   }, [visible]);
 
   const close = () => visibility(false);
   const done = () => {
-    setCarTypes();
+    dispatch(setCarTypes());
     visibility(false);
   };
   const doneText = Messages.DONE.toUpperCase();
@@ -70,7 +60,7 @@ export function CarTypeDialog({
                 picture={require('../assets/images/ic_car_any.png')}
                 title={Messages.ANY}
                 isChosen={isAnyTypeSelected}
-                onPress={selectAnyType}
+                onPress={() => dispatch(selectAnyType())}
               >
                 <Text style={styles.subtitle}>{Messages.ANY_TYPE}</Text>
               </CarTypeRow>
@@ -80,7 +70,7 @@ export function CarTypeDialog({
                   picture={record.source}
                   title={record.name}
                   isChosen={record.isSelected === true}
-                  onPress={() => updateCarSelection(index, record)}
+                  onPress={() => dispatch(updateCarSelection(index, record))}
                 >
                   <View style={styles.capacity}>
                     <Text style={styles.subtitle}>{`Capacity: ${record.capacity}`}</Text>
@@ -119,6 +109,7 @@ function CarTypeRow({
       accessibilityRole="checkbox"
       accessibilityLabel={title}
       aria-checked={isChosen}
+      {...checkboxKeys(onPress)}
     >
       <Image source={picture} style={[styles.picture, { tintColor: tint }]} />
       <View style={styles.rowText}>

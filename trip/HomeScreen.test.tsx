@@ -4,12 +4,12 @@ import * as Location from 'expo-location';
 import { PermissionsAndroid, ToastAndroid } from 'react-native';
 import { General, Home } from '../app/actions';
 import { createAppStore } from '../app/store';
-import { Analytics } from '../platform/analytics';
+import { Analytics } from '../services/analytics';
 import { fakeServicesForTests } from '../testing/fakeServices';
 import { cameraCalls } from '../testing/nativeMapDouble';
 import { renderStack } from '../testing/navigation';
 import { settle, until } from '../testing/waiting';
-import { DIALOG_VEIL_TEST_ID } from './DialogModal';
+import { DIALOG_VEIL_TEST_ID } from '../ui/DialogModal';
 
 jest.mock('react-native-maps', () => require('../testing/nativeMapDouble'));
 // Result is built elsewhere; here it only shows the stack it sits on.

@@ -1,46 +1,27 @@
-import { useEffect, useRef, useState } from 'react';
-import { Dimensions, StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppDispatch, useAppSelector } from '../app/hooks';
 import type { ScreenProps } from '../app/routes';
 import type { RootState } from '../app/store';
-import { Colors, Messages } from '../config';
+import { Colors, MapNames, Messages } from '../config';
 import { PHONE_WIDTH } from '../config/layout';
 import { EventAction, EventCategory, EventLabel, logEvent } from '../services/analytics';
-import { Toast } from '../services/toast';
-import { isLocationPermissionGranted, requestLocationPermission } from '../platform/locationPermission';
-import { LocationService, type LocationServiceOptions } from '../platform/locationService';
-import { MapView, type MapHandle } from '../platform/mapView';
+import { Toast } from '../platform/toast';
+import { MapView } from '../platform/mapView';
+import { focusOnArrival } from '../platform/screenFocus';
 import { CarTypeDialog } from './CarTypeDialog';
 import { MapPin } from './MapPin';
 import { MyLocationButton } from './MyLocationButton';
-import { PillButton } from './PillButton';
-import { getCarTypes, selectAnyType, setCarTypes, updateCarSelection } from './generalActions';
-import { getCurrentLocation, getDirection, unregisterLocation, updateLocationChange, updatePickupLocation } from './homeActions';
-import { SERVICE_AREA, type MapRegion } from './places';
+import { PillButton } from '../ui/PillButton';
+import { getDirection, updatePickupLocation } from './homeActions';
+import { regionFrom, SERVICE_AREA, type MapRegion } from '../model/places';
 import { TripCard } from './TripCard';
 import { TripRoute } from './TripRoute';
-import { useAfterOpening } from './useAfterOpening';
-
-const LOCATION_PROMPT: LocationServiceOptions = {
-  message:
-    '<h2>Use Location ?</h2>This app wants to change your device settings:<br/><br/>' +
-    'Use GPS, Wi-Fi, and cell network for location<br/><br/><a href="#">Learn more</a>',
-  ok: 'YES',
-  cancel: 'NO',
-  enableHighAccuracy: false,
-  showDialog: true,
-  openLocationServices: true,
-  preventOutSideTouch: false,
-  preventBackClick: false,
-};
-
-const CAMERA_MOVE_MS = 500;
-// Map moves inside these windows come from the app's own camera moves, not from the user.
-const OPENING_MOVE_WINDOW_MS = 3000;
-const FIRST_FIX_MOVE_WINDOW_MS = 6000;
-const ROUTE_FIT_DELAY_MS = 1000;
+import { useAfterOpening } from '../ui/useAfterOpening';
+import { useHomeCamera } from './useHomeCamera';
+import { useHomeLocation } from './useHomeLocation';
 
 export const PICKUP_HINT = 'Set your pickup to compare fares';
 export const POSITION_OFF =
@@ -54,116 +35,52 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
   );
   const general = useAppSelector((state) => state.general);
   const insets = useSafeAreaInsets();
-  const map = useRef<MapHandle>(null);
+  const camera = useHomeCamera();
+  const { isOpen, positionOff, isLocationGranted, startLocation } = useHomeLocation();
   const [showCarTypeDialog, setShowCarTypeDialog] = useState(false);
-  // The last location start-up ended without a position: nothing will name the pickup by itself.
-  const [positionOff, setPositionOff] = useState(false);
-  // Flags read by event handlers; they change nothing on screen.
-  const isAnimate = useRef(false);
-  const isLocationGranted = useRef(false);
-  const isMapReady = useRef(false);
-  const isOpen = useRef(true);
+  // "Compare prices" was pressed with no pickup: the pickup hint turns from a hint into a warning.
+  const [triedToCompare, setTriedToCompare] = useState(false);
 
   const tripIsSet = pickUpAddress !== null && dropOffAddress !== null;
+  // Without a position the pin has nothing to mark until a pickup is chosen; then it moves that pickup.
+  const canPickOnMap = !tripIsSet && (isLocationGranted || pickUpAddress !== null);
   const route = direction && direction.length > 0 ? direction : null;
-
-  const animateFor = (target: MapRegion, windowMs: number) => {
-    isAnimate.current = true;
-    map.current?.animateToRegion(target, CAMERA_MOVE_MS);
-    setTimeout(() => {
-      isAnimate.current = false;
-    }, windowMs);
-  };
-
-  const fitToRoute = () => {
-    const home = store.getState().home;
-    if (!home.pickUpAddress || !home.dropOffAddress || !home.direction?.length || !map.current) return;
-    map.current.fitToCoordinates(home.direction, {
-      edgePadding: { top: Math.trunc(Dimensions.get('window').height - 180), right: 30, bottom: 100, left: 30 },
-      animated: false,
-    });
-  };
-
-  const startTracking = async () => {
-    const firstFix = dispatch(getCurrentLocation());
-    dispatch(updateLocationChange());
-    isLocationGranted.current = true;
-    await firstFix;
-  };
-
-  const hasPosition = () => {
-    const home = store.getState().home;
-    return home.region !== null || home.currentLocationCordinate !== null;
-  };
-
-  /** True when the device's position is known at the end. */
-  const startLocation = async (): Promise<boolean> => {
-    let enabled = false;
-    try {
-      enabled = (await LocationService.checkLocationServicesIsEnabled(LOCATION_PROMPT)).enabled === true;
-    } catch {
-      enabled = false;
-    }
-    if (enabled && isOpen.current) {
-      const refused = !(await isLocationPermissionGranted()) && (await requestLocationPermission()) === 'denied';
-      // A watch started after the screen closed would never be stopped.
-      if (!refused && isOpen.current) await startTracking();
-    }
-    const known = hasPosition();
-    if (isOpen.current) setPositionOff(!known);
-    return known;
-  };
 
   useAfterOpening(navigation, () => {
     logEvent(EventAction.SCREEN_VISITED, EventCategory.HOME, EventLabel.HOME_SCREEN_VISIT);
     void startLocation();
-    const home = store.getState().home;
-    if (home.pickUpAddress && home.dropOffAddress && home.direction?.length) {
-      setTimeout(fitToRoute, ROUTE_FIT_DELAY_MS);
-    } else {
-      const target = home.region ?? home.currentLocationCordinate;
-      if (target) animateFor(target, OPENING_MOVE_WINDOW_MS);
-    }
+    camera.showOpeningView();
   });
 
-  useEffect(
-    () => () => {
-      isOpen.current = false;
-      dispatch(unregisterLocation());
-    },
-    [dispatch],
-  );
-
-  // The first position centres the map once.
-  const previousFix = useRef({ region, currentLocationCordinate });
-  useEffect(() => {
-    const before = previousFix.current;
-    previousFix.current = { region, currentLocationCordinate };
-    if (pickUpAddress || dropOffAddress || before.region || before.currentLocationCordinate) return;
-    const target = region ?? currentLocationCordinate;
-    if (target) animateFor(target, FIRST_FIX_MOVE_WINDOW_MS);
-  }, [region, currentLocationCordinate, pickUpAddress, dropOffAddress]);
-
-  const onMapMoved = (visible: MapRegion) => {
-    if (tripIsSet || isAnimate.current || !isLocationGranted.current) return;
+  // Only the user's own moves name a pickup: the app's camera steps and route fits never do.
+  const onMapMoved = (visible: MapRegion, byUser: boolean) => {
+    if (!byUser || !canPickOnMap || camera.isOwnMove()) return;
     dispatch(updatePickupLocation(visible));
   };
 
   const onCurrentLocation = () => {
     const target = region ?? currentLocationCordinate;
-    if (!target || !isMapReady.current) {
+    if (!target || !camera.isMapReady()) {
       void startLocation().then((known) => {
         if (!known && isOpen.current) Toast.show(POSITION_OFF);
       });
       return;
     }
-    map.current?.animateToRegion(target, CAMERA_MOVE_MS);
+    camera.moveTo(target);
     dispatch(updatePickupLocation(target));
     logEvent(EventAction.CLICK, EventCategory.HOME, EventLabel.CUURENT_LOCATION_CLICK);
   };
 
+  // A chosen pickup comes into view under the pin, wherever the map was, unless the whole route is shown.
   const onPlaceChosen = async () => {
-    if (await dispatch(getDirection())) fitToRoute();
+    // Back from the picker, the focus goes on to what the trip needs next.
+    const chosen = store.getState().home;
+    if (!chosen.pickUpAddress) focusOnArrival(Messages.PICK_UP_LOACTION.toUpperCase());
+    else if (!chosen.dropOffAddress) focusOnArrival(Messages.DROP_LOACTION.toUpperCase());
+    else focusOnArrival(Messages.FIND_CABS.toUpperCase());
+    if ((await dispatch(getDirection())) && camera.fitToRoute()) return;
+    const pickup = store.getState().home.pickUpAddress;
+    if (pickup && isOpen.current) camera.moveTo(regionFrom(pickup));
   };
 
   const toggleCarTypeDialog = (visible: boolean) => {
@@ -172,7 +89,10 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
   };
 
   const onCompare = () => {
-    if (!pickUpAddress) Toast.show('Please select pickup location');
+    if (!pickUpAddress) {
+      setTriedToCompare(true);
+      Toast.show('Please select pickup location');
+    }
     else if (!dropOffAddress) Toast.show('Please select drop location');
     else if (general.isConnected) {
       logEvent(EventAction.CLICK, EventCategory.HOME, EventLabel.FIND_CAB_BUTTON_CLICK);
@@ -181,10 +101,10 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
   };
 
   return (
-    <View style={styles.screen}>
-      {tripIsSet ? null : (
+    <View style={styles.screen} role="main">
+      {canPickOnMap ? (
         <MapPin testID="home-centre-pin" source={require('../assets/images/ic_pickup_location.png')} />
-      )}
+      ) : null}
       <View style={[styles.cardRow, { top: insets.top + 20 }]}>
         <TripCard
           style={styles.card}
@@ -196,33 +116,24 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
           selectedCab={general.selectedCab}
           isConnected={general.isConnected}
           pickupNote={positionOff && !pickUpAddress && !region && !currentLocationCordinate ? PICKUP_HINT : undefined}
+          pickupNoteIsWarning={triedToCompare}
         />
       </View>
       {tripIsSet ? null : <MyLocationButton style={[styles.myLocation, { top: insets.top + 230 }]} onPress={onCurrentLocation} />}
       <PillButton text={Messages.FIND_CABS} style={{ bottom: insets.bottom + 20 }} onPress={onCompare} />
       {/* Last in reading and Tab order, after the trip card and the buttons, though drawn beneath them. */}
       <MapView
-        ref={map}
+        ref={camera.map}
         testID="home-map"
+        label={MapNames.HOME}
         style={styles.map}
         initialRegion={SERVICE_AREA}
-        onMapReady={() => {
-          isMapReady.current = true;
-        }}
+        onMapReady={camera.onMapReady}
         onRegionChangeComplete={onMapMoved}
       >
         <TripRoute route={route} pickUpAddress={pickUpAddress} dropOffAddress={dropOffAddress} />
       </MapView>
-      <CarTypeDialog
-        visible={showCarTypeDialog}
-        visibility={toggleCarTypeDialog}
-        carTypes={general.carTypes}
-        isAnyTypeSelected={general.isAnyTypeSelected}
-        updateCarSelection={(index, record) => dispatch(updateCarSelection(index, record))}
-        selectAnyType={() => dispatch(selectAnyType())}
-        setCarTypes={() => dispatch(setCarTypes())}
-        getCarTypes={() => dispatch(getCarTypes())}
-      />
+      <CarTypeDialog visible={showCarTypeDialog} visibility={toggleCarTypeDialog} />
     </View>
   );
 }

@@ -1,6 +1,6 @@
 import { Image, Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { Colors } from '../config';
-import { pressedFeedback } from './pressedFeedback';
+import { pressedFeedback } from '../ui/pressedFeedback';
 
 /** The round button that brings a map back to the device's position; the host places it. */
 export function MyLocationButton({ style, onPress }: { style?: StyleProp<ViewStyle>; onPress: () => void }) {

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { Colors, Fonts } from '../config';
-import { pressedFeedback } from './pressedFeedback';
+import { pressedFeedback } from '../ui/pressedFeedback';
 
 /** A tappable list row: a picture, a title and, on one line below it, a detail; optional buttons at its end. */
 export function PlaceRow({
@@ -11,6 +11,7 @@ export function PlaceRow({
   onPress,
   children,
   titleStyle = 'title',
+  listItem = false,
 }: {
   icon: ImageSourcePropType;
   title: string;
@@ -18,9 +19,11 @@ export function PlaceRow({
   onPress: () => void;
   children?: ReactNode;
   titleStyle?: 'title' | 'label';
+  /** One of a list's items: its list says how many there are. */
+  listItem?: boolean;
 }) {
   return (
-    <View style={styles.row}>
+    <View style={styles.row} role={listItem ? 'listitem' : undefined}>
       <Pressable
         style={pressedFeedback(styles.main)}
         onPress={onPress}

@@ -2,21 +2,21 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useAppDispatch, useAppSelector } from '../app/hooks';
 import type { ScreenProps } from '../app/routes';
-import { Colors, Fonts, Id, Messages } from '../config';
+import { Colors, Fonts, Id, MapNames, Messages } from '../config';
 import { dismissKeyboard } from '../platform/keyboard';
 import { MapView, type MapHandle } from '../platform/mapView';
 import { setSelectedAddress } from './addressPickerActions';
 import { choiceHandleOf } from './choiceHandle';
-import { cardShadow } from './cardShadow';
+import { cardShadow } from '../ui/cardShadow';
 import { MapPin } from './MapPin';
-import { PhoneColumn } from './PhoneColumn';
+import { PhoneColumn } from '../ui/PhoneColumn';
 import { MyLocationButton } from './MyLocationButton';
-import { PillButton } from './PillButton';
-import { SERVICE_AREA } from './places';
-import { ScreenToolbar } from './ScreenToolbar';
+import { PillButton } from '../ui/PillButton';
+import { SERVICE_AREA } from '../model/places';
+import { ScreenToolbar } from '../ui/ScreenToolbar';
 import { clearLocationData, fetchLocationData, getCurrentLocation } from './selectLocationActions';
 import { TripEndMark } from './TripEndMark';
-import { useAfterOpening } from './useAfterOpening';
+import { useAfterOpening } from '../ui/useAfterOpening';
 
 const CAMERA_MOVE_MS = 500;
 
@@ -61,7 +61,7 @@ export function SelectLocationScreen({ navigation, route }: ScreenProps<'SelectL
         title={type === Id.PICK_UP ? Messages.PICK_UP_LOACTION : Messages.DROP_LOACTION}
         onBack={() => navigation.goBack()}
       />
-      <View style={styles.mapArea}>
+      <View style={styles.mapArea} role="main">
         <MapPin
           source={
             type === Id.PICK_UP
@@ -97,6 +97,7 @@ export function SelectLocationScreen({ navigation, route }: ScreenProps<'SelectL
         <MapView
           ref={map}
           testID="select-location-map"
+          label={MapNames.SELECT_LOCATION}
           style={styles.map}
           initialRegion={startRegion}
           zoomEnabled

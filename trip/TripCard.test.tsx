@@ -3,13 +3,12 @@ import { useState } from 'react';
 import { ToastAndroid } from 'react-native';
 import { Provider } from 'react-redux';
 import { renderOnStack } from '../testing/navigation';
-import { useAppDispatch, useAppSelector } from '../app/hooks';
+import { useAppSelector } from '../app/hooks';
 import { createAppStore } from '../app/store';
 import { Colors } from '../config';
 import { CarTypeDialog } from './CarTypeDialog';
-import { getCarTypes, selectAnyType, setCarTypes, updateCarSelection } from './generalActions';
 import { TripCard } from './TripCard';
-import { DIALOG_VEIL_TEST_ID } from './DialogModal';
+import { DIALOG_VEIL_TEST_ID } from '../ui/DialogModal';
 
 const toast = jest.spyOn(ToastAndroid, 'show').mockImplementation(() => undefined);
 const pickup = { name: 'Indiranagar', address: '100 Feet Rd, Bengaluru', latitude: 12.97, longitude: 77.64 };
@@ -68,7 +67,6 @@ describe('TripCard', () => {
 
 /** The card and dialog wired to the store the way the Home screen wires them. */
 function CarTypePicker({ onVisibility }: { onVisibility: (visible: boolean) => void }) {
-  const dispatch = useAppDispatch();
   const general = useAppSelector((state) => state.general);
   const [shown, setShown] = useState(false);
   const visibility = (visible: boolean) => {
@@ -78,16 +76,7 @@ function CarTypePicker({ onVisibility }: { onVisibility: (visible: boolean) => v
   return (
     <>
       <TripCard pickUpAddress={null} dropOffAddress={null} selectedCab={general.selectedCab} visibility={visibility} />
-      <CarTypeDialog
-        visible={shown}
-        visibility={visibility}
-        carTypes={general.carTypes}
-        isAnyTypeSelected={general.isAnyTypeSelected}
-        updateCarSelection={(index, record) => dispatch(updateCarSelection(index, record))}
-        selectAnyType={() => dispatch(selectAnyType())}
-        setCarTypes={() => dispatch(setCarTypes())}
-        getCarTypes={() => dispatch(getCarTypes())}
-      />
+      <CarTypeDialog visible={shown} visibility={visibility} />
     </>
   );
 }

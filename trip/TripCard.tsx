@@ -3,11 +3,11 @@ import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import type { RootStackParamList } from '../app/routes';
 import { Colors, Fonts, Id, Messages, type TripEnd } from '../config';
-import { Toast } from '../services/toast';
-import { cardShadow } from './cardShadow';
-import type { PlaceRecord } from './places';
+import { Toast } from '../platform/toast';
+import { cardShadow } from '../ui/cardShadow';
+import type { PlaceRecord } from '../model/places';
 import { TripMarkers } from './TripMarkers';
-import { pressedFeedback } from './pressedFeedback';
+import { pressedFeedback } from '../ui/pressedFeedback';
 
 export interface TripCardProps {
   style?: StyleProp<ViewStyle>;
@@ -23,6 +23,8 @@ export interface TripCardProps {
   visibility?: (visible: boolean) => void;
   /** A short line under the pickup row, such as a hint on how to go on. */
   pickupNote?: string;
+  /** The note is drawn as a warning (red) rather than a hint (pale grey). */
+  pickupNoteIsWarning?: boolean;
 }
 
 /** The trip at a glance: pickup, drop and car types; the way into choosing them on Home. */
@@ -36,6 +38,7 @@ export function TripCard({
   onItemSelected,
   visibility,
   pickupNote,
+  pickupNoteIsWarning = false,
 }: TripCardProps) {
   const openPicker = (type: TripEnd) => {
     if (!navigation) return;
@@ -57,7 +60,7 @@ export function TripCard({
             onPress={navigation ? () => openPicker(Id.PICK_UP) : undefined}
           />
           {pickupNote ? (
-            <Text style={styles.note} accessibilityLiveRegion="polite">
+            <Text style={[styles.note, pickupNoteIsWarning && styles.warning]} accessibilityLiveRegion="polite">
               {pickupNote}
             </Text>
           ) : null}
@@ -146,5 +149,7 @@ const styles = StyleSheet.create({
   label: { fontFamily: Fonts.MEDIUM, fontSize: 12, color: Colors.TEXT_GREY, letterSpacing: 0.5 },
   value: { fontFamily: Fonts.DEMI_BOLD, fontSize: 16, color: Colors.BLACK, marginTop: 2 },
   hint: { color: Colors.PALE_GREY },
-  note: { fontFamily: Fonts.MEDIUM, fontSize: 13, color: Colors.RED, paddingLeft: 10, marginTop: -4, paddingBottom: 8 },
+  // Clear of the row above, so the row's focus ring never crosses it.
+  note: { fontFamily: Fonts.MEDIUM, fontSize: 13, color: Colors.PALE_GREY, paddingLeft: 10, marginTop: 4, paddingBottom: 8 },
+  warning: { color: Colors.RED },
 });

@@ -1,6 +1,6 @@
 import { ImageMarker, RouteLine } from '../platform/mapView';
 import { dropMarkerLabel, pickupMarkerLabel, routeLabel } from './mapLabels';
-import type { PlaceRecord, Route } from './places';
+import type { PlaceRecord, Route } from '../model/places';
 
 const ROUTE_COLOURS = ['#E5845C', '#e5d75c'];
 

@@ -1,12 +1,13 @@
 import { AddFavourite, AddressPicker } from '../app/actions';
 import type { AppThunk } from '../app/store';
-import { StorageKeys } from '../config';
+import { Messages, StorageKeys } from '../config';
 import { reverseGeocode } from '../services/mapRequests';
 import { jsonObjectToArray } from '../services/lists';
-import { getAutocompletePredictions, lookUpPlaceByID } from '../platform/places';
+import { Toast } from '../platform/toast';
+import { getAutocompletePredictions, lookUpPlaceByID } from '../services/places';
 import { Storage } from '../platform/storage';
 import { searchAreaFrom, type SavedPlaceKey } from './addressPickerActions';
-import type { Coordinate, FavouriteRecord, PlacePrediction, PlaceRecord } from './places';
+import type { Coordinate, FavouriteRecord, PlacePrediction, PlaceRecord } from '../model/places';
 
 export function setSearchText(text: string) {
   return AddFavourite.SET_SEARCH_TEXT(text);
@@ -80,7 +81,7 @@ export function setLocation(region: Coordinate): AppThunk {
 
 /**
  * Saves Home, Work or a favourite and goes back to the address picker, which shows the change.
- * A new name that another favourite already has is refused: nothing is stored and the screen stays.
+ * A new name that another favourite already has is refused: nothing is stored, the screen stays and says why.
  */
 export function saveFavorite(
   key: SavedPlaceKey,
@@ -95,7 +96,10 @@ export function saveFavorite(
     else if (key === StorageKeys.WORK) dispatch(AddressPicker.GET_WORK_ADDRESS(place));
     else {
       const { favouritePlacesAsync, favouritePlaces } = getState().addressPicker;
-      if (favouritePlacesAsync && name !== openedName && Object.hasOwn(favouritePlacesAsync, name)) return false;
+      if (favouritePlacesAsync && name !== openedName && Object.hasOwn(favouritePlacesAsync, name)) {
+        Toast.show(Messages.FAVOURITE_NAME_TAKEN);
+        return false;
+      }
       const list = [...(favouritePlaces ?? []), { name, place }];
       // A later record of the same name replaces the earlier one and keeps its place.
       const favourites = Object.fromEntries(list.map((record) => [record.name, record]));

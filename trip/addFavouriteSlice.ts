@@ -1,6 +1,6 @@
 import { createReducer } from '@reduxjs/toolkit';
 import { AddFavourite } from '../app/actions';
-import { regionFrom, type MapRegion, type PlacePrediction, type PlaceRecord } from './places';
+import { regionFrom, type MapRegion, type PlacePrediction, type PlaceRecord } from '../model/places';
 
 export interface AddFavouriteState {
   searchText: string;

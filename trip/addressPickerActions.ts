@@ -1,11 +1,12 @@
 import { AddressPicker, Home } from '../app/actions';
+import type { Dispatch } from '@reduxjs/toolkit';
 import type { AppThunk } from '../app/store';
 import { Id, StorageKeys, type TripEnd } from '../config';
 import { jsonObjectToArray } from '../services/lists';
-import { getAutocompletePredictions, lookUpPlaceByID, type NoArea, type PredictionArea } from '../platform/places';
+import { getAutocompletePredictions, lookUpPlaceByID, type NoArea, type PredictionArea } from '../services/places';
 import { getStoredDictionary, getStoredValue, Storage } from '../platform/storage';
-import { FavouriteRecordSchema, PlacePredictionSchema, PlaceRecordSchema } from './placeSchemas';
-import type { MapRegion, PlacePrediction, PlaceRecord } from './places';
+import { FavouriteRecordSchema, PlacePredictionSchema, PlaceRecordSchema } from '../model/placeSchemas';
+import type { FavouriteRecord, MapRegion, PlacePrediction, PlaceRecord } from '../model/places';
 
 const PREDICTION_DELAY_MS = 400;
 const SEARCH_RADIUS = 50;
@@ -124,26 +125,62 @@ export function getfavouritePlaces(): AppThunk {
   };
 }
 
-/** Deletes Home, Work or the favourite of that name at once. */
-export function deleteFavourite(key: SavedPlaceKey, name: string): AppThunk<void> {
+/** What a delete took away, so that it can be put back. */
+export interface DeletedPlace {
+  key: SavedPlaceKey;
+  name: string;
+  place: PlaceRecord;
+  /** The favourite's position in the list; 0 for Home and Work. */
+  index: number;
+}
+
+/** Deletes Home, Work or the favourite of that name at once; says what went, or null when nothing did. */
+export function deleteFavourite(key: SavedPlaceKey, name: string): AppThunk<DeletedPlace | null> {
   return (dispatch, getState) => {
+    const picker = getState().addressPicker;
     if (key === StorageKeys.HOME || key === StorageKeys.WORK) {
+      const place = key === StorageKeys.HOME ? picker.homeAddress : picker.workAddress;
       dispatch(key === StorageKeys.HOME ? AddressPicker.GET_HOME_ADDRESS(null) : AddressPicker.GET_WORK_ADDRESS(null));
       void Storage.removeItem(key);
-      return;
+      return place ? { key, name, place, index: 0 } : null;
     }
-    const favourites = getState().addressPicker.favouritePlacesAsync;
+    const favourites = picker.favouritePlacesAsync;
     if (!favourites) {
       void Storage.removeItem(key);
-      return;
+      return null;
     }
+    const list = jsonObjectToArray(favourites);
+    const index = list.findIndex((favourite) => favourite.name === name);
+    if (index < 0) return null;
     const remaining = { ...favourites };
     delete remaining[name];
-    dispatch(AddressPicker.FAVOURITE_PLACES(jsonObjectToArray(remaining)));
-    // The dictionary follows too, so that the deleted name is free again for a new favourite.
-    dispatch(AddressPicker.FAVOURITE_PLACES_ASYNC(remaining));
-    void Storage.setItem(key, JSON.stringify(remaining));
+    storeFavourites(dispatch, remaining);
+    return { key, name, place: list[index].place, index };
   };
+}
+
+/** Puts a deleted place back: a favourite at its old position, unless its name has been taken since. */
+export function restoreFavourite(deleted: DeletedPlace): AppThunk<void> {
+  return (dispatch, getState) => {
+    const { key, name, place, index } = deleted;
+    if (key === StorageKeys.HOME || key === StorageKeys.WORK) {
+      dispatch(key === StorageKeys.HOME ? AddressPicker.GET_HOME_ADDRESS(place) : AddressPicker.GET_WORK_ADDRESS(place));
+      void Storage.setItem(key, JSON.stringify(place));
+      return;
+    }
+    const favourites = getState().addressPicker.favouritePlacesAsync ?? {};
+    if (Object.hasOwn(favourites, name)) return;
+    const list = jsonObjectToArray(favourites);
+    list.splice(index, 0, { name, place });
+    storeFavourites(dispatch, Object.fromEntries(list.map((record) => [record.name, record])));
+  };
+}
+
+// The dictionary follows the list, so that a deleted name is free again for a new favourite.
+function storeFavourites(dispatch: Dispatch, favourites: Record<string, FavouriteRecord>): void {
+  dispatch(AddressPicker.FAVOURITE_PLACES(jsonObjectToArray(favourites)));
+  dispatch(AddressPicker.FAVOURITE_PLACES_ASYNC(favourites));
+  void Storage.setItem(StorageKeys.FAVOURITE_PLACES, JSON.stringify(favourites));
 }
 
 export function toggleViewAll() {

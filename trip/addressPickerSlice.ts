@@ -1,6 +1,6 @@
 import { createReducer } from '@reduxjs/toolkit';
 import { AddressPicker } from '../app/actions';
-import type { FavouriteRecord, PlacePrediction, PlaceRecord } from './places';
+import type { FavouriteRecord, PlacePrediction, PlaceRecord } from '../model/places';
 
 export interface AddressPickerState {
   searchText: string;

@@ -6,6 +6,7 @@ import { fakeServicesForTests, type FakeReply } from '../testing/fakeServices';
 import {
   getCarTypes,
   login,
+  loginUnlessSignedIn,
   networkCheck,
   selectAnyType,
   setCarTypes,
@@ -36,6 +37,23 @@ describe('login', () => {
     // The next login names the stored id, so the backend keeps this install's user.
     await store.dispatch(login('token-2'));
     expect(JSON.parse(services.requests[1].body).userId).toBe('u-42');
+  });
+
+  it('a login for the token of one on its way joins it; another token, or a later login, sends its own', async () => {
+    services.on('POST', '/api/v2/login', { json: { status: 0, userId: 'u-42' } });
+    const store = createAppStore();
+    await expect(Promise.all([store.dispatch(login('t-1')), store.dispatch(login('t-1')), store.dispatch(login('t-2'))])).resolves.toEqual([true, true, true]);
+    expect(services.requests.map((request) => JSON.parse(request.body).fcmToken)).toEqual(['t-1', 't-2']);
+    await store.dispatch(login('t-1'));
+    expect(services.requests).toHaveLength(3);
+  });
+
+  it('loginUnlessSignedIn sends nothing once the run has its user id', async () => {
+    services.on('POST', '/api/v2/login', { json: { status: 0, userId: 'u-42' } });
+    const store = createAppStore();
+    await expect(store.dispatch(loginUnlessSignedIn('t-1'))).resolves.toBe(true);
+    await expect(store.dispatch(loginUnlessSignedIn('t-1'))).resolves.toBe(true);
+    expect(services.requests).toHaveLength(1);
   });
 
   it.each<[string, FakeReply | 'offline']>([

@@ -3,12 +3,12 @@ import type { AppThunk } from '../app/store';
 import { StorageKeys } from '../config';
 import type { WatchNotice } from '../services/backendRecords';
 import { isAccepted, WatchNoticeSchema } from '../services/backendSchemas';
-import { parsedJson } from '../services/parsing';
+import { parsedJson } from '../model/parsing';
 import { loginRecord, postBackend } from '../services/backendRequests';
 import { stringArryToString } from '../services/lists';
 import { isConnectedNow, onConnectivityChange } from '../platform/connectivity';
 import { getDeviceBrand, getDeviceId } from '../platform/device';
-import { Storage } from '../platform/storage';
+import { getStoredId, Storage } from '../platform/storage';
 import type { CarTypeRecord } from './carTypes';
 
 /** Follows connectivity for the life of the app; nothing is reported until the first change. */
@@ -20,23 +20,43 @@ export function networkCheck(): AppThunk<void> {
   };
 }
 
-/** Registers this device; only an accepted reply with a user id is kept. */
+/** The login on its way, which a login for the same token joins instead of sending its own. */
+let loginOnItsWay: { fcmToken: string; done: Promise<boolean> } | null = null;
+
+/**
+ * Registers this device; only an accepted reply with a user id is kept. At a first start the navigator and the
+ * Splash screen both ask for a login: one request answers both, so the backend never sees two cross.
+ */
 export function login(fcmToken: string): AppThunk {
-  return async (dispatch) => {
-    try {
-      // The stored id shows the backend this is the same install, so it keeps its user.
-      const storedUserId = await Storage.getItem(StorageKeys.USER_ID);
-      const record = loginRecord(await getDeviceId(), fcmToken, await getDeviceBrand(), storedUserId);
-      const reply = await postBackend('login', record);
-      const userId = isAccepted(reply) ? reply.userId : undefined;
-      if (!userId) return false;
-      dispatch(setUserId(userId));
-      await Storage.setItem(StorageKeys.USER_ID, userId);
-      return true;
-    } catch {
-      return false;
-    }
+  return (dispatch) => {
+    if (loginOnItsWay?.fcmToken === fcmToken) return loginOnItsWay.done;
+    const done = sendLogin(fcmToken, dispatch).finally(() => {
+      if (loginOnItsWay?.done === done) loginOnItsWay = null;
+    });
+    loginOnItsWay = { fcmToken, done };
+    return done;
   };
+}
+
+/** Logs in unless this run already has its user id (a login that came first, or one restored from storage). */
+export function loginUnlessSignedIn(fcmToken: string): AppThunk {
+  return async (dispatch, getState) => (getState().general.userId ? true : dispatch(login(fcmToken)));
+}
+
+async function sendLogin(fcmToken: string, dispatch: Parameters<AppThunk>[0]): Promise<boolean> {
+  try {
+    // The stored id shows the backend this is the same install, so it keeps its user.
+    const storedUserId = await getStoredId(StorageKeys.USER_ID);
+    const record = loginRecord(await getDeviceId(), fcmToken, await getDeviceBrand(), storedUserId);
+    const reply = await postBackend('login', record);
+    const userId = isAccepted(reply) ? reply.userId : undefined;
+    if (!userId) return false;
+    dispatch(setUserId(userId));
+    await Storage.setItem(StorageKeys.USER_ID, userId);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 export function setUserId(userId: string) {

@@ -3,7 +3,7 @@ import { Home } from '../app/actions';
 import type { AppThunk } from '../app/store';
 import { fetchRoute, reverseGeocode } from '../services/mapRequests';
 import { getCurrentPosition, watchPosition, type PositionWatch } from '../platform/location';
-import type { Coordinate } from './places';
+import type { Coordinate } from '../model/places';
 
 // At most one position watch runs in the whole app.
 let positionWatch: PositionWatch | null = null;

@@ -1,7 +1,9 @@
 import { createReducer } from '@reduxjs/toolkit';
 import { Home } from '../app/actions';
 import type { WatchNotice } from '../services/backendRecords';
-import { regionFrom, type MapRegion, type PlaceRecord, type Route } from './places';
+import type { TripQuery } from '../services/backendRequests';
+import type { RootState } from '../app/store';
+import { regionFrom, type MapRegion, type PlaceRecord, type Route } from '../model/places';
 
 export interface HomeState {
   region: MapRegion | null;
@@ -51,3 +53,9 @@ export const homeReducer = createReducer(initialHomeState, (builder) => {
     })
     .addCase(Home.CLEAR_HOME_DATA, () => initialHomeState);
 });
+
+/** The planned trip as the fare service's requests read it. */
+export function selectTripQuery(state: Pick<RootState, 'home' | 'general'>): TripQuery {
+  const { pickUpAddress, dropOffAddress, direction } = state.home;
+  return { pickUpAddress, dropOffAddress, direction, selectedCab: state.general.selectedCab };
+}

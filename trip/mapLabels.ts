@@ -1,4 +1,4 @@
-import type { PlaceRecord } from './places';
+import type { PlaceRecord } from '../model/places';
 
 /** What a screen reader says for the trip's marks on a map. */
 export const pickupMarkerLabel = (place: PlaceRecord) => `Pickup: ${place.name}`;

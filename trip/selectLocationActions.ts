@@ -1,7 +1,7 @@
 import { SelectLocation } from '../app/actions';
 import type { AppThunk } from '../app/store';
 import { reverseGeocode } from '../services/mapRequests';
-import type { Coordinate } from './places';
+import type { Coordinate } from '../model/places';
 
 /** Names the point at the centre of a map at rest; no place or a failure changes nothing. */
 export function fetchLocationData(region: Coordinate): AppThunk {

@@ -1,6 +1,6 @@
 import { createReducer } from '@reduxjs/toolkit';
 import { SelectLocation } from '../app/actions';
-import { DEFAULT_DELTAS, regionFrom, type MapRegion, type PlaceRecord } from './places';
+import { DEFAULT_DELTAS, regionFrom, type MapRegion, type PlaceRecord } from '../model/places';
 
 export interface SelectLocationState {
   location: PlaceRecord | null;

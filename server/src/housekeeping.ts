@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { AnalyticsEvents } from './analytics.js';
+import type { NetworkInbox } from './network/inbox.js';
 import type { BrowserChannel } from './push/browserChannel.js';
 import type { Outbox } from './push/outbox.js';
 
@@ -12,6 +13,8 @@ export interface HousekeepingParts {
   outbox: Outbox;
   browser: BrowserChannel;
   analytics: AnalyticsEvents;
+  /** The open network's searches and callbacks, when the service is on it. */
+  network?: NetworkInbox | null;
   analyticsMaxAgeDays: number;
   now: () => number;
   log: FastifyBaseLogger;
@@ -23,7 +26,8 @@ export async function tidyTables(parts: HousekeepingParts): Promise<void> {
   const notices = await parts.outbox.dropExpired(now);
   const channels = await parts.browser.tidy(now, now - CHANNEL_UNSEEN_MS);
   const events = await parts.analytics.dropOlderThan(now - parts.analyticsMaxAgeDays * DAY_MS);
-  if (notices + channels + events > 0) parts.log.info({ notices, channels, events }, 'old rows removed');
+  const callbacks = (await parts.network?.tidy(now)) ?? 0;
+  if (notices + channels + events + callbacks > 0) parts.log.info({ notices, channels, events, callbacks }, 'old rows removed');
 }
 
 /** Tidies at start and then every hour; returns the stop. */

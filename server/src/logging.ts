@@ -14,10 +14,20 @@ function secretName(raw: string): boolean {
   return SECRET_NAMES.has(name.replace(/\[.*$/, '').trim().toLowerCase());
 }
 
-/** Push tokens and keys travel in some query strings; logs keep only their names. */
+// A path segment that looks like a token or key (long, without a file's dot) rather than a word or a file name.
+const TOKEN_SEGMENT = /^[A-Za-z0-9_:%-]{32,}$/;
+
+function redactPath(pathname: string): string {
+  return pathname
+    .split('/')
+    .map((segment) => (TOKEN_SEGMENT.test(segment) ? '[redacted]' : segment))
+    .join('/');
+}
+
+/** Push tokens and keys travel in some query strings, and a client may put one in a path; logs keep neither. */
 export function redactUrl(url: string): string {
   const start = url.indexOf('?');
-  if (start < 0) return url;
+  if (start < 0) return redactPath(url);
   const query = url
     .slice(start + 1)
     .split('&')
@@ -27,7 +37,7 @@ export function redactUrl(url: string): string {
       return equals >= 0 && secretName(name) ? `${name}=[redacted]` : pair;
     })
     .join('&');
-  return `${url.slice(0, start)}?${query}`;
+  return `${redactPath(url.slice(0, start))}?${query}`;
 }
 
 export function loggerOptions(settings: Settings): FastifyServerOptions['logger'] {

@@ -1,9 +1,11 @@
 import { generateKeyPairSync } from 'node:crypto';
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Writable } from 'node:stream';
 import type { FareProvider } from './fares/provider.js';
+import { openNetworkFrom, type OpenNetworkSettings } from './network/settings.js';
 
 /** The repo holding the service: above the folder of the service's package.json, from its sources or from its build. */
 function repoRoot(): string {
@@ -65,8 +67,11 @@ export interface Settings {
   pushHeartbeatMs: number;
   /** How often the outbox is read for notices that another instance recorded for a stream held here. */
   pushPollMs: number;
-  /** Behind a load balancer: the client address is taken from X-Forwarded-For, for the request and stream bounds. */
-  trustProxy: boolean;
+  /**
+   * Behind load balancers: how many hops of X-Forwarded-For to believe, or the balancers' addresses; the client
+   * address found there counts for the request and stream bounds. False: the connection's own address.
+   */
+  trustProxy: number | string[] | false;
   pushStreamsPerToken: number;
   pushStreamsPerAddress: number;
   analyticsMaxAgeDays: number;
@@ -74,7 +79,8 @@ export interface Settings {
   /** A request that takes at least this long is logged at info like a failed one. */
   slowRequestMs: number;
   simulation: FareSimulation;
-  /** Exposes PUT /test/simulation; never for production. */
+  openNetwork: OpenNetworkSettings;
+  /** Serves the routes under /test/ that steer the simulation, the watch rounds and the FCM stand-in; never for production. */
   testControls: boolean;
   /** Test seams, not read from the environment. */
   now: () => number;
@@ -84,11 +90,22 @@ export interface Settings {
 
 export type Environment = Record<string, string | undefined>;
 
+/** A setting that cannot be used; its message is the one line an operator reads: the setting and what to do. */
+export class SettingsError extends Error {
+  constructor(message: string) {
+    // One line, whatever a driver's message brought in.
+    super(message.replace(/\s+/g, ' ').trim());
+    this.name = 'SettingsError';
+  }
+}
+
 function integer(env: Environment, name: string, fallback: number, min: number): number {
   const raw = env[name];
   if (raw === undefined || raw === '') return fallback;
   const value = Number(raw);
-  if (!Number.isInteger(value) || value < min) throw new Error(`${name} must be an integer of at least ${min}, got "${raw}"`);
+  if (!Number.isInteger(value) || value < min) {
+    throw new SettingsError(`${name} must be a whole number of at least ${min}, got "${raw}": set it to one, or unset it for ${fallback}.`);
+  }
   return value;
 }
 
@@ -103,7 +120,7 @@ function fcmFrom(env: Environment): FcmCredentials | null {
   const privateKey = (env.FCM_PRIVATE_KEY ?? '').replace(/\\n/g, '\n');
   if (!projectId && !clientEmail && !privateKey) return null;
   if (!projectId || !clientEmail || !privateKey) {
-    throw new Error('FCM_PROJECT_ID, FCM_CLIENT_EMAIL and FCM_PRIVATE_KEY must be set together');
+    throw new SettingsError('FCM_PROJECT_ID, FCM_CLIENT_EMAIL and FCM_PRIVATE_KEY must be set together: set all three, or none to leave Android pushes off.');
   }
   return { projectId, clientEmail, privateKey };
 }
@@ -118,24 +135,44 @@ function standInCredentials(): FcmCredentials {
   };
 }
 
-function urlFrom(env: Environment, name: string): string | null {
+export function urlFrom(env: Environment, name: string): string | null {
   const raw = env[name];
   if (raw === undefined || raw === '') return null;
   let url: URL;
   try {
     url = new URL(raw);
   } catch {
-    throw new Error(`${name} must be an http or https URL, got "${raw}"`);
+    throw new SettingsError(`${name} must be an http or https URL, got "${raw}": set it to one, or unset it.`);
   }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`${name} must be an http or https URL, got "${raw}"`);
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new SettingsError(`${name} must be an http or https URL, got "${raw}": set it to one, or unset it.`);
   return raw.replace(/\/+$/, '');
 }
 
 function surgeFrom(raw: string | undefined): number | null {
   if (raw === undefined || raw === '') return null;
   const value = Number(raw);
-  if (!Number.isFinite(value) || value <= 0 || value > 10) throw new Error(`FARE_SURGE_OVERRIDE must be a number above 0, got "${raw}"`);
+  if (!Number.isFinite(value) || value <= 0 || value > 10) throw new SettingsError(`FARE_SURGE_OVERRIDE must be a number above 0 and at most 10, got "${raw}": set it to one, or unset it.`);
   return value;
+}
+
+/**
+ * Which hops in front of the service to believe about the client's address: none when unset, the nearest N
+ * (`TRUST_PROXY=1`: the one load balancer), or the balancers' own addresses. Trusting every hop would let a
+ * client name any address in X-Forwarded-For and slip past the per-address bounds.
+ */
+function trustProxyFrom(raw: string | undefined): number | string[] | false {
+  if (raw === undefined || raw.trim() === '' || raw.trim() === '0') return false;
+  if (/^\d+$/.test(raw.trim())) return Number(raw.trim());
+  const addresses = list(raw);
+  const isAddress = (item: string) => {
+    const [address, bits, ...rest] = item.split('/');
+    if (rest.length > 0 || net.isIP(address) === 0) return false;
+    return bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= (net.isIP(address) === 4 ? 32 : 128));
+  };
+  if (addresses.length === 0 || !addresses.every(isAddress)) {
+    throw new SettingsError(`TRUST_PROXY must be a number of hops (1 behind one load balancer) or a comma-separated list of the balancers' addresses, got "${raw}".`);
+  }
+  return addresses;
 }
 
 /** `http://host:port` of a listening address, with a wildcard host shown as loopback. */
@@ -146,7 +183,8 @@ export function listeningOrigin(host: string, port: number): string {
 
 function databaseUrlFrom(raw: string | undefined): string | null {
   if (raw === undefined || raw === '') return null;
-  if (!/^postgres(ql)?:\/\//.test(raw)) throw new Error('DATABASE_URL must start with postgres:// (unset it to use the SQLite file of DATABASE_PATH)');
+  // Not repeated back: the address may carry a password.
+  if (!/^postgres(ql)?:\/\//.test(raw)) throw new SettingsError('DATABASE_URL must start with postgres://: point it at a PostgreSQL database, or unset it to use the SQLite file of DATABASE_PATH.');
   return raw;
 }
 
@@ -171,13 +209,14 @@ export function settingsFromEnv(env: Environment = process.env): Settings {
     pushHoldMs: integer(env, 'PUSH_HOLD_MS', 600_000, 0),
     pushHeartbeatMs: integer(env, 'PUSH_HEARTBEAT_MS', 15_000, 100),
     pushPollMs: integer(env, 'PUSH_POLL_MS', 500, 20),
-    trustProxy: env.TRUST_PROXY === '1',
+    trustProxy: trustProxyFrom(env.TRUST_PROXY),
     pushStreamsPerToken: integer(env, 'PUSH_STREAMS_PER_TOKEN', 3, 1),
     pushStreamsPerAddress: integer(env, 'PUSH_STREAMS_PER_ADDRESS', 50, 1),
     analyticsMaxAgeDays: integer(env, 'ANALYTICS_MAX_AGE_DAYS', 90, 1),
     logLevel: env.LOG_LEVEL || 'info',
     slowRequestMs: integer(env, 'SLOW_REQUEST_MS', 500, 0),
     simulation: { surge: surgeFrom(env.FARE_SURGE_OVERRIDE), unavailableTypes: list(env.FARE_UNAVAILABLE_TYPES), randomGaps: env.FARE_RANDOM_GAPS !== '0', latencyMs: integer(env, 'FARE_LATENCY_MS', 0, 0) },
+    openNetwork: openNetworkFrom(env, urlFrom),
     testControls: env.ENABLE_TEST_CONTROLS === '1',
     now: Date.now,
   };

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { Sql, Store } from './db/store.js';
+import { serializeOn, type Sql, type Store } from './db/store.js';
 
 export interface DeviceLogin {
   deviceId: string;
@@ -20,6 +20,8 @@ export class Users {
    */
   login(device: DeviceLogin, now: number): Promise<string> {
     return this.store.transaction(async (tx) => {
+      // Two logins of one device at once (as at an app's first start) must find each other's user, not make two.
+      await serializeOn(tx, `login:${device.deviceId}`);
       if (device.userId !== null) {
         const known = await tx.run('UPDATE users SET os = ?, model = ?, push_token = ?, updated_at = ? WHERE id = ? AND device_id = ?', [
           device.os,

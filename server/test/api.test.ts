@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { CUBBON_PARK, KORAMANGALA, fareOf, keepLookingWatch, login, priceDropWatch, startService, type RunningService } from './helpers.js';
+import { CUBBON_PARK, KORAMANGALA, fareOf, keepLookingWatch, login, priceDropWatch, startService, type RunningService, withService } from './helpers.js';
 
 const search = { pickUp: CUBBON_PARK, dropOff: KORAMANGALA, cabType: ['Sedan', 'SUV'], isWithDirection: true };
 
@@ -205,8 +205,7 @@ describe('backend protocol', () => {
 });
 
 test('cross-origin calls are allowed only from the listed origins', async () => {
-  const service = await startService({ corsOrigins: ['http://localhost:8081'] });
-  try {
+  await withService({ corsOrigins: ['http://localhost:8081'] }, async (service) => {
     const preflight = await fetch(`${service.base}/api/v2/findRides`, {
       method: 'OPTIONS',
       headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type,datatype' },
@@ -221,17 +220,12 @@ test('cross-origin calls are allowed only from the listed origins', async () => 
     assert.equal(other.headers.get('access-control-allow-origin'), null);
     const refused = await fetch(`${service.base}/api/v2/findRides`, { method: 'OPTIONS', headers: { Origin: 'https://elsewhere.example' } });
     assert.equal(refused.status, 403);
-  } finally {
-    await service.close();
-  }
+  });
 });
 
 test('without a listed origin no cross-origin header is ever sent', async () => {
-  const service = await startService();
-  try {
+  await withService(async (service) => {
     const reply = await fetch(`${service.base}/api/v2/cancelNotify`, { method: 'POST', headers: { 'Content-Type': 'application/json', Origin: 'https://elsewhere.example' }, body: '{"userId":null}' });
     assert.equal(reply.headers.get('access-control-allow-origin'), null);
-  } finally {
-    await service.close();
-  }
+  });
 });

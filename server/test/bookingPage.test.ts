@@ -1,12 +1,11 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { APP_HEADERS, CUBBON_PARK, fareOf, KORAMANGALA, startService, type RunningService } from './helpers.js';
+import { APP_HEADERS, CUBBON_PARK, fareOf, KORAMANGALA, startService, type RunningService, withService } from './helpers.js';
 
 const TRIP = { pickUp: CUBBON_PARK, dropOff: KORAMANGALA, cabType: ['Sedan'], isWithDirection: false };
 
 test('a simulated provider fallback link opens its booking page with the ride as the app showed it', async () => {
-  const service = await startService();
-  try {
+  await withService(async (service) => {
     const { body } = await service.post('/api/v2/findRides', TRIP);
     const ride = body.data.matchingCabs[0];
     const link = body.data.vendor[ride.vendor].defaultLink + ride.deepLinkId;
@@ -18,9 +17,7 @@ test('a simulated provider fallback link opens its booking page with the ride as
     assert.match(page.headers.get('content-security-policy') ?? '', /default-src 'none'/);
     const html = await page.text();
     for (const shown of [ride.display_name, `₹${fareOf(ride)}`, 'Cubbon Park', 'Koramangala']) assert.ok(html.includes(shown), `page shows ${shown}`);
-  } finally {
-    await service.close();
-  }
+  });
 });
 
 /** findRides as sent with the given Host header (fetch would put the real one back). */
@@ -61,24 +58,52 @@ test('booking links and pictures name the public origin setting, else the listen
   }
 });
 
-test('a booking link that is unknown, incomplete or tampered with gets a plain not-found page', async () => {
-  const service = await startService();
-  const pickup = 'pickup=12.97630,77.59290&drop=12.93480,77.61900';
+test('a booking link that is unknown, incomplete, outside the area, without a fare or not made here is refused with a page that says so', async () => {
+  let service = await startService();
   try {
-    for (const path of [
-      `/providers/nowhere/book?product=nimbus_auto&fare=100&${pickup}`,
-      `/providers/nimbus/book?product=lumo_auto&fare=100&${pickup}`,
-      `/providers/nimbus/book?product=nimbus_auto&${pickup}`,
-      `/providers/nimbus/book?product=nimbus_auto&fare=1e3&${pickup}`,
-      `/providers/nimbus/book?product=nimbus_auto&fare=100&pickup=91,0&drop=12.9,77.6`,
-      `/providers/nimbus/book?product=%3Cscript%3E&fare=100&${pickup}`,
-    ]) {
+    const { body } = await service.post('/api/v2/findRides', TRIP);
+    const ride = body.data.matchingCabs[0];
+    const link = new URL(body.data.vendor[ride.vendor].defaultLink + ride.deepLinkId);
+    const made = Object.fromEntries(link.searchParams);
+    assert.match(made.sig, /^[\w-]{22}$/, 'the service signs its links');
+    /** The ride's link with members changed (null: left out), signed as the service signed the original. */
+    const changed = (members: Record<string, string | null>) => {
+      const query = new URLSearchParams();
+      for (const [name, value] of Object.entries({ ...made, ...members })) if (value !== null) query.set(name, value);
+      return `/providers/${ride.vendor}/book?${query.toString().replace(/%2C/g, ',')}`;
+    };
+    const otherRide = body.data.rides.find((group: { vendor: string }) => group.vendor !== ride.vendor).availability[0];
+    const cases: [string, number, RegExp][] = [
+      ['/providers/nowhere/book?' + link.search.slice(1), 404, /This provider is not known here/],
+      [changed({ product: otherRide.deepLinkId.split('&')[0].slice('product='.length) }), 400, /This booking link is incomplete/],
+      [changed({ fare: null }), 400, /This booking link is incomplete/],
+      [changed({ fare: '1e3' }), 400, /This booking link is incomplete/],
+      [changed({ pickup: '91,0' }), 400, /This booking link is incomplete/],
+      [changed({ product: '<script>' }), 400, /This booking link is incomplete/],
+      [changed({ fare: '0' }), 400, /This booking link has no fare to book at/],
+      [changed({ fare: '-5' }), 400, /This booking link is incomplete/],
+      [changed({ pickup: '-89.9,-179.9' }), 400, /Rides are offered only in and around Bengaluru for now/],
+      [changed({ drop: '40.7128,-74.0060' }), 400, /Rides are offered only in and around Bengaluru for now/],
+      [changed({ drop: made.pickup }), 400, /Your pickup and drop are the same place/],
+      [changed({ sig: null }), 400, /This booking link was not made for a ride offered here/],
+      [changed({ fare: String(Number(made.fare) - 1) }), 400, /This booking link was not made for a ride offered here/],
+      [changed({ sig: `${made.sig.slice(0, -1)}${made.sig.endsWith('A') ? 'B' : 'A'}` }), 400, /This booking link was not made for a ride offered here/],
+      [changed({ sig: made.sig.slice(0, 10) }), 400, /This booking link was not made for a ride offered here/],
+      [changed({ sig: new URLSearchParams(otherRide.deepLinkId).get('sig') }), 400, /This booking link was not made for a ride offered here/],
+    ];
+    for (const [path, status, heading] of cases) {
       const page = await fetch(service.base + path);
-      assert.equal(page.status, 404, path);
+      assert.equal(page.status, status, path);
+      assert.match(page.headers.get('content-type') ?? '', /^text\/html/, path);
       const html = await page.text();
-      assert.match(html, /<h1>This (provider is not known|booking link is incomplete)/, path);
+      assert.match(html, new RegExp(`<h1>${heading.source}`), path);
       assert.ok(!html.includes('<script>'), path);
     }
+
+    // The key is the store's: the same link opens after a restart, as on any instance of one database.
+    service = await service.restart();
+    const again = await fetch(service.base + link.pathname + link.search);
+    assert.equal(again.status, 200);
   } finally {
     await service.close();
   }

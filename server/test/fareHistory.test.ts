@@ -4,7 +4,7 @@ import { areaTime } from '../src/history/clock.js';
 import { routeKey } from '../src/history/fareHistory.js';
 import type { Settings } from '../src/settings.js';
 import { startPostgres, type TestPostgres } from '../tools/localPostgres.js';
-import { CUBBON_PARK, KORAMANGALA, fareOf, keepLookingWatch, login, startService, type RunningService } from './helpers.js';
+import { CUBBON_PARK, KORAMANGALA, fareOf, keepLookingWatch, login, startService, type RunningService, withService } from './helpers.js';
 
 const trip = { pickUp: CUBBON_PARK, dropOff: KORAMANGALA };
 const ROUTE = routeKey(CUBBON_PARK, KORAMANGALA);
@@ -17,7 +17,9 @@ interface Row {
   fare: number;
 }
 
-function rows(service: RunningService): Promise<Row[]> {
+/** What the store holds once the fares kept in memory are written. */
+async function rows(service: RunningService): Promise<Row[]> {
+  await service.server.services.history.flush();
   return service.server.services.store.all<Row>('SELECT cab_type, day, slot, fare FROM fare_history ORDER BY day, slot, cab_type');
 }
 
@@ -48,8 +50,7 @@ const STORES: { name: string; settings: () => Promise<Partial<Settings>> }[] = [
 ];
 
 test('the trend refuses bad requests like the other routes', async () => {
-  const service = await startService();
-  try {
+  await withService(async (service) => {
     const far = { ...CUBBON_PARK, latitude: 19.07, longitude: 72.87 };
     const cases: { body: unknown; status: number; message: RegExp }[] = [
       { body: { pickUp: CUBBON_PARK, dropOff: KORAMANGALA }, status: 400, message: /missing the member "cabType"/ },
@@ -67,9 +68,7 @@ test('the trend refuses bad requests like the other routes', async () => {
     }
     const text = await fetch(`${service.base}/api/v2/fareTrend`, { method: 'POST', headers: { 'Content-Type': 'text/plain' }, body: 'x' });
     assert.equal(text.status, 415);
-  } finally {
-    await service.close();
-  }
+  });
 });
 
 for (const { name, settings } of STORES) {
@@ -122,6 +121,19 @@ for (const { name, settings } of STORES) {
       await search();
       const day = areaTime(today).day;
       assert.deepEqual(await days(), [day - 28, day - 1, day]);
+    } finally {
+      await service.close();
+    }
+  });
+
+  test('the trend counts the 28th day back and none before it, whether or not it was forgotten yet', async () => {
+    const service = await start();
+    try {
+      // 19 recent samples, one on the bound's own day and one the day before it, put straight into the store.
+      await fill(service, [...repeat(19, 8, 150), { hour: 9, fare: 150, daysAgo: 28 }, { hour: 10, fare: 150, daysAgo: 29 }]);
+      const { body } = await service.post('/api/v2/fareTrend', { ...trip, cabType: ['Sedan'] });
+      assert.equal(body.data.samples, 20);
+      assert.equal(body.data.slots.length, 24);
     } finally {
       await service.close();
     }

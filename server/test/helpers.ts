@@ -3,8 +3,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
+import { after, before } from 'node:test';
 import { buildServer, type TarivoServer } from '../src/app.js';
 import { settingsFromEnv, type Settings } from '../src/settings.js';
+import { startPostgres, type TestPostgres } from '../tools/localPostgres.js';
 
 /** The headers the app puts on every request, GET included. */
 export const APP_HEADERS = { Accept: 'application/json', 'Content-Type': 'application/json', dataType: 'json' };
@@ -49,9 +51,36 @@ async function parse(response: Response): Promise<{ status: number; body: any }>
   return { status: response.status, body };
 }
 
+export interface StoreKind {
+  name: string;
+  /** The settings of a new, empty store of this kind. */
+  fresh(): Promise<Partial<Settings>>;
+}
+
+/**
+ * SQLite and PostgreSQL, for a test file that runs its tests on both: a throwaway PostgreSQL server is started
+ * before the file's tests and stopped after them. `postgresDatabase` gives a new database on it.
+ */
+export function bothStores(): { stores: StoreKind[]; postgresDatabase(): Promise<string> } {
+  let postgres: TestPostgres;
+  before(async () => {
+    postgres = await startPostgres();
+  });
+  after(() => postgres.stop());
+  const postgresDatabase = () => postgres.database();
+  return {
+    stores: [
+      { name: 'SQLite', fresh: async () => ({ databasePath: tempDatabase() }) },
+      { name: 'PostgreSQL', fresh: async () => ({ databaseUrl: await postgresDatabase() }) },
+    ],
+    postgresDatabase,
+  };
+}
+
 export async function startService(overrides: Partial<Settings> = {}, clock: Clock = { now: Date.UTC(2025, 0, 15, 9, 0) }): Promise<RunningService> {
   const settings: Settings = {
-    ...settingsFromEnv({}),
+    // The open network is a test of its own: the others count exactly the simulated providers.
+    ...settingsFromEnv({ OPEN_NETWORK: 'off' }),
     databasePath: tempDatabase(),
     logLevel: 'silent',
     watchCheckIntervalMs: 3_600_000,
@@ -79,6 +108,19 @@ export async function startService(overrides: Partial<Settings> = {}, clock: Clo
     close: () => server.app.close(),
   };
   return running;
+}
+
+type WithServiceRun<T> = (service: RunningService) => Promise<T>;
+
+/** Runs `run` against a fresh service and closes it afterwards, whatever `run` does. */
+export async function withService<T>(...args: [WithServiceRun<T>] | [Partial<Settings>, WithServiceRun<T>] | [Partial<Settings>, Clock, WithServiceRun<T>]): Promise<T> {
+  const [overrides, clock, run] = args.length === 1 ? [{}, undefined, args[0]] : args.length === 2 ? [args[0], undefined, args[1]] : args;
+  const service = await startService(overrides, clock);
+  try {
+    return await run(service);
+  } finally {
+    await service.close();
+  }
 }
 
 export async function login(service: Pick<RunningService, 'post'>, deviceId = 'device-1', fcmToken = 'token-1', userId?: string): Promise<string> {
@@ -123,9 +165,19 @@ export async function browserToken(service: { post: RunningService['post'] }): P
   return reply.body.token as string;
 }
 
+/** The address of a push stream; `lastNoticeId` acknowledges what an earlier stream brought, as the app does. */
+export function eventsPath(token: string, lastNoticeId?: string): string {
+  return `/push/events?token=${encodeURIComponent(token)}${lastNoticeId ? `&lastNoticeId=${encodeURIComponent(lastNoticeId)}` : ''}`;
+}
+
+/** The `noticeId` of a notice's JSON text. */
+export function noticeIdOf(event: string): string {
+  return String((JSON.parse(event) as { noticeId?: unknown }).noticeId);
+}
+
 /** The data of each event on a browser's push stream as it comes, until the stream ends or `signal` aborts it. */
-export async function* pushStream(base: string, token: string, signal: AbortSignal): AsyncGenerator<string> {
-  const response = await fetch(`${base}/push/events?token=${encodeURIComponent(token)}`, { headers: APP_HEADERS, signal });
+export async function* pushStream(base: string, token: string, signal: AbortSignal, lastNoticeId?: string): AsyncGenerator<string> {
+  const response = await fetch(base + eventsPath(token, lastNoticeId), { headers: APP_HEADERS, signal });
   if (response.status !== 200 || !response.body) throw new Error(`push channel answered ${response.status}`);
   const decoder = new TextDecoder();
   let buffer = '';
@@ -143,12 +195,12 @@ export async function* pushStream(base: string, token: string, signal: AbortSign
 export const isAbort = (error: unknown): boolean => error instanceof Error && error.name === 'AbortError';
 
 /** Reads server-sent events of the push channel until `count` data events came or time ran out. */
-export async function readPushEvents(base: string, token: string, count: number, waitMs = 2000): Promise<string[]> {
+export async function readPushEvents(base: string, token: string, count: number, waitMs = 2000, lastNoticeId?: string): Promise<string[]> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), waitMs);
   const events: string[] = [];
   try {
-    for await (const event of pushStream(base, token, controller.signal)) {
+    for await (const event of pushStream(base, token, controller.signal, lastNoticeId)) {
       events.push(event);
       if (events.length >= count) break;
     }
@@ -175,7 +227,7 @@ const ENTRY = path.resolve(import.meta.dirname, '..', 'index.ts');
 /** The service as its own process, on a free port, with the settings given as environment. */
 export async function spawnService(env: Record<string, string>): Promise<ServiceProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', ENTRY], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', ENABLE_TEST_CONTROLS: '1', FARE_RANDOM_GAPS: '0', WATCH_CHECK_INTERVAL_MS: '3600000', ...env },
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', ENABLE_TEST_CONTROLS: '1', FARE_RANDOM_GAPS: '0', WATCH_CHECK_INTERVAL_MS: '3600000', OPEN_NETWORK: 'off', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';

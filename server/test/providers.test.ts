@@ -1,11 +1,15 @@
 import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
 import { test } from 'node:test';
 import type { FareProvider, Offer } from '../src/fares/provider.js';
 import { PRICE_WINDOW_MS, simulatedProviders } from '../src/fares/simulated.js';
+import { BookingLinks } from '../src/providers/bookingLinks.js';
 import { tripQuery } from '../src/fares/search.js';
 import type { FareSimulation } from '../src/settings.js';
-import { CUBBON_PARK, KORAMANGALA, startService } from './helpers.js';
+import { CUBBON_PARK, KORAMANGALA, startService, withService } from './helpers.js';
 
+// Links these providers sign are checked by no booking page here.
+const bookingLinks = new BookingLinks(randomBytes(32));
 const links = { logo: 'https://pictures.example/logo.png', deepLink: 'x://', defaultLink: 'https://x.example' };
 
 function provider(key: string, quote: FareProvider['quote']): FareProvider {
@@ -18,8 +22,7 @@ test('a slow provider is cut off at its time limit and a failing one left out; t
   const failing = provider('failing', async () => {
     throw new Error('upstream 503');
   });
-  const service = await startService({ providers: [...simulatedProviders(simulation), slow, failing], providerTimeoutMs: 200, simulation });
-  try {
+  await withService({ providers: [...simulatedProviders(simulation, bookingLinks), slow, failing], providerTimeoutMs: 200, simulation }, async (service) => {
     const started = Date.now();
     const { body } = await service.post('/api/v2/findRides', { pickUp: CUBBON_PARK, dropOff: KORAMANGALA, cabType: [], isWithDirection: false });
     const elapsed = Date.now() - started;
@@ -28,26 +31,21 @@ test('a slow provider is cut off at its time limit and a failing one left out; t
     assert.deepEqual(body.data.rides.map((group: { vendor: string }) => group.vendor), ['nimbus', 'parakeet', 'kolam', 'lumo']);
     assert.deepEqual(Object.keys(body.data.vendor), ['nimbus', 'parakeet', 'kolam', 'lumo']);
     assert.equal(body.data.matchingCabs.length, 20);
-  } finally {
-    await service.close();
-  }
+  });
 });
 
 test('when no provider answers the search is refused with a message', async () => {
-  const service = await startService({ providers: [provider('down', async () => Promise.reject(new Error('down')))] });
-  try {
+  await withService({ providers: [provider('down', async () => Promise.reject(new Error('down')))] }, async (service) => {
     const { status, body } = await service.post('/api/v2/findRides', { pickUp: CUBBON_PARK, dropOff: KORAMANGALA, cabType: [], isWithDirection: false });
     assert.equal(status, 200);
     assert.equal(body.status, 1);
     assert.match(body.message, /could not reach any cab provider/);
-  } finally {
-    await service.close();
-  }
+  });
 });
 
 test('simulated fares hold within a price window, move between windows, and types sometimes go missing', async () => {
   const simulation: FareSimulation = { surge: null, unavailableTypes: [], randomGaps: true };
-  const providers = simulatedProviders(simulation);
+  const providers = simulatedProviders(simulation, bookingLinks);
   const signal = new AbortController().signal;
   const quoteAll = async (at: number) => {
     const { trip } = tripQuery(CUBBON_PARK, KORAMANGALA, at);
@@ -102,14 +100,11 @@ test('a provider whose quotes may change at any time is asked on every search', 
     return [{ vendor: 'live', display_name: 'Live Sedan', image: '/pictures/cars/sedan.png', fare: 100 + asked, eta: '3 mins', type: 'Sedan', deepLinkId: 'id' }];
   });
   const simulation: FareSimulation = { surge: null, unavailableTypes: [], randomGaps: false };
-  const service = await startService({ providers: [...simulatedProviders(simulation), live], simulation });
-  try {
+  await withService({ providers: [...simulatedProviders(simulation, bookingLinks), live], simulation }, async (service) => {
     const search = { pickUp: CUBBON_PARK, dropOff: KORAMANGALA, cabType: [], isWithDirection: false };
     await service.post('/api/v2/findRides', search);
     const { body } = await service.post('/api/v2/findRides', search);
     assert.equal(asked, 2);
     assert.ok(body.data.matchingCabs.some((ride: { price: { price: string } }) => ride.price.price === '₹102'));
-  } finally {
-    await service.close();
-  }
+  });
 });

@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { Writable } from 'node:stream';
 import { test } from 'node:test';
 import { FcmSender } from '../src/push/fcm.js';
-import { browserToken, keepLookingWatch, login, readPushEvents, startService } from './helpers.js';
+import { browserToken, keepLookingWatch, login, readPushEvents, startService, withService } from './helpers.js';
 
 interface Seen {
   path: string;
@@ -37,8 +37,8 @@ test('FCM: a signed service-account assertion, then a high-priority message on t
   const google = await fakeGoogle(200);
   try {
     const sender = new FcmSender(credentials, () => google.endpoints);
-    assert.deepEqual(await sender.send('device-token', '{"notifyCode":100}'), { ok: true });
-    assert.deepEqual(await sender.send('device-token', '{"notifyCode":100}'), { ok: true });
+    assert.deepEqual(await sender.send('device-token', '{"notifyCode":100}', null), { ok: true });
+    assert.deepEqual(await sender.send('device-token', '{"notifyCode":100}', null), { ok: true });
 
     const [tokenCall, ...sends] = google.seen;
     assert.equal(sends.length, 2, 'the access token is reused');
@@ -62,12 +62,12 @@ test('FCM: a signed service-account assertion, then a high-priority message on t
 test('FCM: an unregistered token is a permanent failure; no credentials reports not configured', async () => {
   const google = await fakeGoogle(404);
   try {
-    const outcome = await new FcmSender(credentials, () => google.endpoints).send('gone', '{}');
+    const outcome = await new FcmSender(credentials, () => google.endpoints).send('gone', '{}', null);
     assert.deepEqual(outcome, { ok: false, permanent: true, reason: 'FCM answered 404' });
   } finally {
     await google.close();
   }
-  const unconfigured = await new FcmSender(null).send('t', '{}');
+  const unconfigured = await new FcmSender(null).send('t', '{}', null);
   assert.equal(unconfigured.ok, false);
   assert.match(unconfigured.ok ? '' : unconfigured.reason, /not configured/);
 });
@@ -137,8 +137,7 @@ test('logs never hold push tokens, user ids or keys', async () => {
       done();
     },
   });
-  const service = await startService({ logLevel: 'debug', logStream });
-  try {
+  await withService({ logLevel: 'debug', logStream }, async (service) => {
     const token = await browserToken(service);
     const userId = await login(service, 'secret-device', token);
     await service.post('/api/v2/notifyAvailablity', keepLookingWatch(userId, service.clock.now, ['Auto']));
@@ -151,9 +150,7 @@ test('logs never hold push tokens, user ids or keys', async () => {
     await service.post('/api/v2/login', { os: 'android', deviceId: 'x', fcmToken: 'secret-in-bad-body', model: 'm', extra: 1 });
     assert.ok(logged.includes('incoming request'), 'requests are logged');
     for (const secret of [token, userId, 'secret-map-key', 'secret-in-bad-body', 'secret-escaped-token', 'secret-escaped-key']) assert.equal(logged.includes(secret), false, secret);
-  } finally {
-    await service.close();
-  }
+  });
 });
 
 test('shutting down ends open push streams instead of hanging on them', async () => {

@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 import { MIGRATIONS, statements } from '../src/db/migrations.js';
 import { SqliteStore } from '../src/db/sqlite.js';
 import { tidyTables } from '../src/housekeeping.js';
-import { browserToken, keepLookingWatch, login, refusedStart, startService, tempDatabase } from './helpers.js';
+import { browserToken, keepLookingWatch, login, refusedStart, startService, tempDatabase, withService } from './helpers.js';
 
 /** A database file with some watches in it, closed. */
 async function filledDatabase(): Promise<string> {
@@ -47,17 +47,14 @@ test('a damaged or read-only database file is refused at start with one line tha
 });
 
 test('a database failure during a request is a 503 refusal, never a success', async () => {
-  const service = await startService();
-  try {
+  await withService(async (service) => {
     const userId = await login(service, 'phone', 'token');
     await service.server.services.store.run('DROP TABLE watch_trips');
     const reply = await service.post('/api/v2/notifyAvailablity', keepLookingWatch(userId, service.clock.now, ['Auto']));
     assert.equal(reply.status, 503);
     assert.deepEqual(reply.body, { status: 1, message: 'We cannot reach our records just now. Please try again in a moment.' });
     assert.deepEqual(await service.server.services.watches.live(), [], 'nothing half-stored');
-  } finally {
-    await service.close();
-  }
+  });
 });
 
 test('push streams are bounded: the newest few per token win, and one address may hold only so many', async () => {
@@ -90,8 +87,7 @@ test('push streams are bounded: the newest few per token win, and one address ma
 });
 
 test('tables that grow with use are bounded: browser tokens unseen for a week and old analytics events go', async () => {
-  const service = await startService({ analyticsMaxAgeDays: 30 });
-  try {
+  await withService({ analyticsMaxAgeDays: 30 }, async (service) => {
     const { browser, analytics, outbox, store, settings } = service.server.services;
     const DAY = 86_400_000;
     const stale = await browserToken(service);
@@ -105,9 +101,7 @@ test('tables that grow with use are bounded: browser tokens unseen for a week an
     assert.equal(await browser.knows(stale), false);
     assert.equal(await browser.knows(recent), true);
     assert.deepEqual(await store.all('SELECT label FROM analytics_events'), [{ label: 'new' }]);
-  } finally {
-    await service.close();
-  }
+  });
 });
 
 test('a database of the earlier schema is brought up to date with its watches, users and held notices', async () => {
@@ -121,17 +115,14 @@ test('a database of the earlier schema is brought up to date with its watches, u
   old.prepare("INSERT INTO push_outbox (token, payload, expires_at) VALUES ('token-1', '{\"notifyCode\":100}', ?)").run(Date.UTC(2030, 0, 1));
   old.close();
 
-  const service = await startService({ databasePath: file, simulation: { surge: null, unavailableTypes: [], randomGaps: false } });
-  try {
+  await withService({ databasePath: file, simulation: { surge: null, unavailableTypes: [], randomGaps: false } }, async (service) => {
     const { watches, outbox, scheduler } = service.server.services;
     assert.deepEqual((await outbox.waiting()).map((row) => row.payload), ['{"notifyCode":100}'], 'the held notice is kept');
     const [live] = await watches.live();
     assert.equal(live.record, record);
     assert.equal(await login(service, 'phone', 'token-1', 'u1'), 'u1');
     assert.deepEqual(await scheduler.runOnce(), { trips: 1, decided: 1, notified: 1 }, 'the old watch is due and decided');
-  } finally {
-    await service.close();
-  }
+  });
 });
 
 test('transactions that overlap in time neither fail nor see into each other', async () => {

@@ -4,7 +4,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { startService, type RunningService } from './helpers.js';
+import { startService, type RunningService, withService } from './helpers.js';
 
 /** A request whose path goes out byte for byte: fetch would resolve the dot segments first. */
 function rawGet(base: string, rawPath: string): Promise<{ status: number; type: string; body: string }> {
@@ -32,13 +32,15 @@ describe('the web build and the routes around it', () => {
     fs.mkdirSync(path.join(webRoot, '_expo'), { recursive: true });
     fs.writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><title>app shell</title>');
     fs.writeFileSync(path.join(webRoot, '_expo', 'bundle.js'), 'console.log(1)');
+    fs.writeFileSync(path.join(webRoot, '_expo', `Home-${'a1'.repeat(16)}.js`), 'console.log(2)');
+    fs.writeFileSync(path.join(webRoot, `ic_add.${'4b'.repeat(16)}@2x.png`), 'png');
     fs.writeFileSync(path.join(webRoot, '.build-settings.json'), '{"EXPO_PUBLIC_MAP_API_KEY":"stamp-secret"}');
     service = await startService({ webRoot });
   });
   after(() => service.close());
 
   test('the app, its files and the single-page fallback', async () => {
-    for (const pathname of ['/', '/Result', '/some/deep/route?x=1']) {
+    for (const pathname of ['/', '/result', '/price-drop/', '/home?x=1']) {
       const reply = await rawGet(service.base, pathname);
       assert.equal(reply.status, 200, pathname);
       assert.match(reply.body, /app shell/, pathname);
@@ -47,8 +49,17 @@ describe('the web build and the routes around it', () => {
     assert.doesNotMatch((await rawGet(service.base, '/.build-settings.json')).body, /stamp-secret/);
   });
 
-  test('unknown service paths are JSON 404s, not the app', async () => {
-    for (const pathname of ['/api/v2/x', '/api/v2/login', '/maps/api/nope', '/pictures/cars/none.png', '/push', '/test/simulation']) {
+  test('files named by their content are kept by the browser for good; the rest are asked for again', async () => {
+    const cacheControl = async (pathname: string) => (await fetch(`${service.base}${pathname}`)).headers.get('cache-control');
+    for (const pathname of [`/_expo/Home-${'a1'.repeat(16)}.js`, `/ic_add.${'4b'.repeat(16)}@2x.png`]) {
+      assert.equal(await cacheControl(pathname), 'public, max-age=31536000, immutable', pathname);
+    }
+    assert.equal(await cacheControl('/_expo/bundle.js'), 'public, max-age=0');
+    assert.equal(await cacheControl('/result'), 'no-cache');
+  });
+
+  test("unknown paths outside the app's own are JSON 404s, not the app", async () => {
+    for (const pathname of ['/api/v2/x', '/api/v2/login', '/maps/api/nope', '/pictures/cars/none.png', '/push', '/test/simulation', '/fcm/token', '/some/deep/route', '/Result']) {
       const reply = await service.get(pathname);
       assert.equal(reply.status, 404, pathname);
       assert.equal(reply.body.status, 1, pathname);
@@ -77,20 +88,14 @@ describe('the web build and the routes around it', () => {
 });
 
 test('the test controls exist only when switched on', async () => {
-  const plain = await startService();
-  try {
+  await withService(async (plain) => {
     assert.equal((await plain.post('/test/simulation', { surge: 0.5 }, { 'Content-Type': 'application/json' })).status, 404);
     assert.equal((await plain.post('/test/watches/check', {})).status, 404);
-  } finally {
-    await plain.close();
-  }
-  const controlled = await startService({ testControls: true });
-  try {
+  });
+  await withService({ testControls: true }, async (controlled) => {
     const reply = await fetch(`${controlled.base}/test/simulation`, { method: 'PUT', headers: { 'Content-Type': 'application/json' }, body: '{"surge":0.5}' });
     assert.deepEqual(await reply.json(), { status: 0, data: { surge: 0.5, unavailableTypes: [], randomGaps: false } });
     assert.equal(controlled.settings.simulation.surge, 0.5);
     assert.deepEqual((await controlled.post('/test/watches/check', {})).body, { status: 0 });
-  } finally {
-    await controlled.close();
-  }
+  });
 });

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { FareProvider, Offer } from '../src/fares/provider.js';
 import type { Settings } from '../src/settings.js';
-import { browserToken, client, keepLookingWatch, login, priceDropWatch, readPushEvents, spawnService, startService, tempDatabase } from './helpers.js';
+import { browserToken, client, noticeIdOf, keepLookingWatch, login, priceDropWatch, readPushEvents, spawnService, tempDatabase, withService } from './helpers.js';
 import { startPostgres, type TestPostgres } from '../tools/localPostgres.js';
 
 // The same behaviour on the embedded SQLite file and on a PostgreSQL database.
@@ -47,14 +47,15 @@ for (const kind of KINDS) {
       const fare = { sedan: 300 };
       const counted = countedProvider(fare);
       const clock = { now: Date.UTC(2025, 0, 15, 9, 0, 5) };
-      const service = await startService({ ...(await kind.fresh()), providers: [counted.provider] }, clock);
-      try {
+      await withService({ ...(await kind.fresh()), providers: [counted.provider] }, clock, async (service) => {
         const { scheduler } = service.server.services;
         const [a, b] = [await login(service, 'a', 'token-a'), await login(service, 'b', 'token-b')];
         await service.post('/api/v2/notifyAvailablity', priceDropWatch(a, 250, clock.now));
         await service.post('/api/v2/notifyAvailablity', priceDropWatch(b, 280, clock.now));
+        // Each price-drop watch is priced once as it is accepted, for the fare a drop is measured against.
+        assert.equal(counted.asked.length, 2);
         assert.deepEqual(await scheduler.runOnce(), { trips: 1, decided: 2, notified: 0 });
-        assert.equal(counted.asked.length, 1);
+        assert.equal(counted.asked.length, 3);
 
         clock.now += 30_000;
         fare.sedan = 270;
@@ -62,11 +63,9 @@ for (const kind of KINDS) {
 
         clock.now += 30_000;
         assert.deepEqual(await scheduler.runOnce(), { trips: 1, decided: 2, notified: 1 });
-        assert.equal(counted.asked.length, 2);
+        assert.equal(counted.asked.length, 4);
         assert.deepEqual((await service.server.services.watches.live()).map((watch) => watch.userId), [a]);
-      } finally {
-        await service.close();
-      }
+      });
     });
 
     test('a crash between ending a watch and sending its notice: after a restart it is delivered once', async () => {
@@ -84,19 +83,18 @@ for (const kind of KINDS) {
         const [notice, ...more] = await readPushEvents(second.base, token, 2, 1500);
         assert.deepEqual(more, []);
         assert.equal(JSON.parse(notice).userId, userId);
-        assert.deepEqual(await readPushEvents(second.base, token, 1, 500), [], 'not again on the next connection');
+        assert.deepEqual(await readPushEvents(second.base, token, 1, 500, noticeIdOf(notice)), [], 'not again on a connection that acknowledges it');
       } finally {
         await second.stop();
       }
     });
 
     test('HEAD on the stream answers at once and touches nothing; only handed-out tokens open a stream', async () => {
-      const service = await startService(await kind.fresh());
-      try {
+      await withService(await kind.fresh(), async (service) => {
         const token = await browserToken(service);
         assert.ok(Buffer.from(token, 'base64url').length >= 16, 'at least 128 random bits');
         const { store, outbox } = service.server.services;
-        await outbox.add(store, { watchId: null, token, payload: (id) => `{"notifyCode":100,"noticeId":"${id}"}`, now: service.clock.now, expiresAt: service.clock.now + 60_000 });
+        await outbox.add(store, { watchId: null, token, payload: (id) => `{"notifyCode":100,"noticeId":"${id}"}`, alert: null, now: service.clock.now, expiresAt: service.clock.now + 60_000 });
 
         const head = await fetch(`${service.base}/push/events?token=${token}`, { method: 'HEAD', signal: AbortSignal.timeout(2000) });
         assert.equal(head.status, 405);
@@ -111,14 +109,11 @@ for (const kind of KINDS) {
         }
         assert.equal(await service.server.services.users.pushToken(phone), 'fcm-token-of-a-phone');
         assert.equal((await readPushEvents(service.base, token, 1)).length, 1);
-      } finally {
-        await service.close();
-      }
+      });
     });
 
     test('a login from another install of the same device gets a new user id and takes over nothing', async () => {
-      const service = await startService(await kind.fresh());
-      try {
+      await withService(await kind.fresh(), async (service) => {
         const owner = await login(service, 'shared-device', 'owner-token');
         // Two logins of one install that cross before it stored its id are one user.
         assert.equal(await login(service, 'shared-device', 'owner-token'), owner);
@@ -130,9 +125,7 @@ for (const kind of KINDS) {
         await login(service, 'elsewhere', 'owner-token-2');
         assert.equal(await service.server.services.users.pushToken(owner), 'owner-token-2', 'a stranger with its token takes it from nobody');
         assert.deepEqual((await service.server.services.watches.live()).map((watch) => watch.userId), [owner]);
-      } finally {
-        await service.close();
-      }
+      });
     });
   });
 }

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { FareProvider, Offer, TripQuery } from '../src/fares/provider.js';
 import { PRICE_WINDOW_MS } from '../src/fares/simulated.js';
-import { CUBBON_PARK, KORAMANGALA, browserToken, fareOf, keepLookingWatch, login, priceDropWatch, readPushEvents, startService, type RunningService } from './helpers.js';
+import { CUBBON_PARK, KORAMANGALA, browserToken, fareOf, keepLookingWatch, login, noticeIdOf, priceDropWatch, readPushEvents, startService, type RunningService, withService } from './helpers.js';
 
 async function heldNotices(service: RunningService): Promise<string[]> {
   return (await service.server.services.outbox.waiting()).map((row) => row.payload);
@@ -48,8 +48,7 @@ function countingProvider(fares: Record<string, number>, windowMs?: number) {
 }
 
 test('a price-drop watch is notified once, when a matching fare falls to its amount', async () => {
-  const service = await startService({ simulation: { surge: 1, unavailableTypes: [], randomGaps: false } });
-  try {
+  await withService({ simulation: { surge: 1, unavailableTypes: [], randomGaps: false } }, async (service) => {
     const userId = await login(service, 'phone', 'push-token');
     const amount = Math.floor((await cheapestSedan(service)) * 0.8);
     const watch = priceDropWatch(userId, amount, service.clock.now);
@@ -69,32 +68,41 @@ test('a price-drop watch is notified once, when a matching fare falls to its amo
     assert.deepEqual(withoutId(notice), expectedNotice(watch));
     assert.deepEqual(Object.keys(JSON.parse(notice)), [...Object.keys(watch), 'notifyCode', 'notification', 'noticeId']);
     assert.deepEqual(await service.server.services.watches.live(), []);
-  } finally {
-    await service.close();
-  }
+  });
 });
 
-test('a price-drop amount equal to the cheapest matching fare counts as met; one below it does not', async () => {
-  const service = await startService({ simulation: { surge: 1, unavailableTypes: [], randomGaps: false } });
-  try {
-    const below = await login(service, 'phone-below', 'token-below');
-    const equal = await login(service, 'phone-equal', 'token-equal');
+test('a price-drop watch means a drop: the fare of when it was set never fires it; at or below the amount and below that fare does', async () => {
+  await withService({ simulation: { surge: 1, unavailableTypes: [], randomGaps: false } }, async (service) => {
+    const [seen, above, equal, below] = await Promise.all(['seen', 'above', 'equal', 'below'].map((device) => login(service, `phone-${device}`, `token-${device}`)));
     const fare = await cheapestSedan(service);
-    const belowWatch = priceDropWatch(below, fare - 1, service.clock.now);
-    const equalWatch = priceDropWatch(equal, fare, service.clock.now);
-    assert.equal((await service.post('/api/v2/notifyAvailablity', belowWatch)).body.status, 0);
-    assert.equal((await service.post('/api/v2/notifyAvailablity', equalWatch)).body.status, 0);
+    // The amount slider opens at today's cheapest fare, and one step above it is as easy to pick.
+    for (const [userId, amount] of [[seen, fare], [above, fare + 1]] as const) {
+      assert.equal((await service.post('/api/v2/notifyAvailablity', priceDropWatch(userId, amount, service.clock.now))).body.status, 0);
+    }
+    for (let round = 0; round < 2; round++) {
+      await service.server.services.scheduler.runOnce();
+      nextWindow(service);
+    }
+    assert.deepEqual(await heldNotices(service), [], 'no drop, no notice');
+
+    service.settings.simulation.surge = 0.8;
+    const dropped = await cheapestSedan(service);
+    assert.ok(dropped < fare);
+    // Set before the drop, at the fare of then, with the dropped fare and one below it as their amounts.
+    service.settings.simulation.surge = 1;
+    for (const [userId, amount] of [[equal, dropped], [below, dropped - 1]] as const) {
+      assert.equal((await service.post('/api/v2/notifyAvailablity', priceDropWatch(userId, amount, service.clock.now))).body.status, 0);
+    }
+    service.settings.simulation.surge = 0.8;
+    nextWindow(service);
     await service.server.services.scheduler.runOnce();
-    const notices = await heldNotices(service);
-    assert.deepEqual(notices.map(withoutId), [expectedNotice(equalWatch)]);
-  } finally {
-    await service.close();
-  }
+    const notified = (await heldNotices(service)).map((notice) => JSON.parse(notice).userId).sort();
+    assert.deepEqual(notified, [seen, above, equal].sort(), 'an amount equal to the lower fare counts as met; one below it does not');
+  });
 });
 
 test('a keep-looking watch is notified when its car type appears', async () => {
-  const service = await startService({ simulation: { surge: null, unavailableTypes: ['SUV'], randomGaps: false } });
-  try {
+  await withService({ simulation: { surge: null, unavailableTypes: ['SUV'], randomGaps: false } }, async (service) => {
     const userId = await login(service, 'phone', 'push-token');
     const watch = keepLookingWatch(userId, service.clock.now, ['SUV']);
     assert.equal((await service.post('/api/v2/notifyAvailablity', watch)).body.status, 0);
@@ -106,16 +114,13 @@ test('a keep-looking watch is notified when its car type appears', async () => {
     await service.server.services.scheduler.runOnce();
     const [notice] = await heldNotices(service);
     assert.deepEqual(withoutId(notice), expectedNotice(watch));
-  } finally {
-    await service.close();
-  }
+  });
 });
 
 test('one pricing per trip and window: watches of one trip share it, a new watch on a priced trip waits for the next window', async () => {
   const counted = countingProvider({ Sedan: 300, SUV: 500 }, 60_000);
   const clock = { now: Date.UTC(2025, 0, 15, 9, 0, 10) };
-  const service = await startService({ providers: [counted.provider] }, clock);
-  try {
+  await withService({ providers: [counted.provider] }, clock, async (service) => {
     const { scheduler } = service.server.services;
     const users = await Promise.all(['a', 'b', 'c', 'd'].map((device) => login(service, device, `token-${device}`)));
     const elsewhere = { ...KORAMANGALA, latitude: 12.95 };
@@ -123,29 +128,28 @@ test('one pricing per trip and window: watches of one trip share it, a new watch
     await service.post('/api/v2/notifyAvailablity', { ...priceDropWatch(users[1], 450, clock.now), cabType: ['SUV'] });
     await service.post('/api/v2/notifyAvailablity', { ...priceDropWatch(users[2], 200, clock.now), dropOff: elsewhere });
 
+    // Each price-drop watch is priced once as it is accepted.
+    assert.equal(counted.asked.length, 3);
     assert.deepEqual(await scheduler.runOnce(), { trips: 2, decided: 3, notified: 0 });
-    assert.equal(counted.asked.length, 2, 'two trips, two pricings');
+    assert.equal(counted.asked.length, 5, 'two trips, two pricings');
 
     // Later in the same window: nothing is due, and a new watch of a priced trip waits too.
     clock.now += 20_000;
     await service.post('/api/v2/notifyAvailablity', keepLookingWatch(users[3], clock.now, ['Sedan']));
     assert.deepEqual(await scheduler.runOnce(), { trips: 0, decided: 0, notified: 0 });
-    assert.equal(counted.asked.length, 2);
+    assert.equal(counted.asked.length, 5);
 
     counted.fares.Sedan = 240;
     clock.now += 40_000;
     assert.deepEqual(await scheduler.runOnce(), { trips: 2, decided: 4, notified: 2 });
-    assert.equal(counted.asked.length, 4);
+    assert.equal(counted.asked.length, 7);
     const notified = (await heldNotices(service)).map((notice) => JSON.parse(notice).userId).sort();
     assert.deepEqual(notified, [users[0], users[3]].sort(), 'each watch decided from its trip\'s one answer');
-  } finally {
-    await service.close();
-  }
+  });
 });
 
 test('nothing is sent after a cancel, after expiry, or for a replaced watch', async () => {
-  const service = await startService({ simulation: { surge: 1, unavailableTypes: [], randomGaps: false } });
-  try {
+  await withService({ simulation: { surge: 1, unavailableTypes: [], randomGaps: false } }, async (service) => {
     const { scheduler } = service.server.services;
     const cancelled = await login(service, 'a', 'token-a');
     const expiring = await login(service, 'b', 'token-b');
@@ -167,9 +171,7 @@ test('nothing is sent after a cancel, after expiry, or for a replaced watch', as
     await scheduler.runOnce();
     assert.deepEqual(await heldNotices(service), []);
     assert.deepEqual((await service.server.services.watches.live()).map((watch) => watch.userId), [replacing], 'the replacement, 1 rupee, still waits');
-  } finally {
-    await service.close();
-  }
+  });
 });
 
 test('an accepted watch survives a restart of the service and is notified afterwards', async () => {
@@ -194,9 +196,8 @@ test('an accepted watch survives a restart of the service and is notified afterw
   }
 });
 
-test('the scheduler runs on its interval and pushes to an open browser stream; a reconnect gets nothing twice', async () => {
-  const service = await startService({ watchCheckIntervalMs: 100, pushHeartbeatMs: 100, simulation: { surge: null, unavailableTypes: [], randomGaps: false } });
-  try {
+test('the scheduler runs on its interval and pushes to an open browser stream; a reconnect that acknowledges it gets nothing twice', async () => {
+  await withService({ watchCheckIntervalMs: 100, pushHeartbeatMs: 100, simulation: { surge: null, unavailableTypes: [], randomGaps: false } }, async (service) => {
     const token = await browserToken(service);
     const userId = await login(service, 'browser', token);
     const listening = readPushEvents(service.base, token, 1, 3000);
@@ -205,27 +206,24 @@ test('the scheduler runs on its interval and pushes to an open browser stream; a
     await service.post('/api/v2/notifyAvailablity', watch);
     const [notice] = await listening;
     assert.deepEqual(withoutId(notice), expectedNotice(watch));
-    assert.deepEqual(await heldNotices(service), [], 'removed once written');
-    assert.deepEqual(await readPushEvents(service.base, token, 1, 300), []);
-  } finally {
-    await service.close();
-  }
+    assert.equal((await heldNotices(service)).length, 1, 'kept until the browser acknowledges it');
+    assert.deepEqual(await readPushEvents(service.base, token, 2, 300), [notice], 'a new stream that acknowledges nothing gets it again');
+    assert.deepEqual(await readPushEvents(service.base, token, 1, 300, noticeIdOf(notice)), [], 'one that acknowledges it gets nothing');
+    assert.deepEqual(await heldNotices(service), []);
+  });
 });
 
 test('a held notice goes out when its browser connects, unless it is older than the hold time', async () => {
-  const service = await startService({ pushHoldMs: 60_000 });
-  try {
+  await withService({ pushHoldMs: 60_000 }, async (service) => {
     const { store, outbox } = service.server.services;
     const [early, late] = [await browserToken(service), await browserToken(service)];
     for (const token of [early, late]) {
-      await outbox.add(store, { watchId: null, token, payload: (id) => `{"notifyCode":100,"notification":{"title":"t","body":"b"},"noticeId":"${id}"}`, now: service.clock.now, expiresAt: service.clock.now + 60_000 });
+      await outbox.add(store, { watchId: null, token, payload: (id) => `{"notifyCode":100,"notification":{"title":"t","body":"b"},"noticeId":"${id}"}`, alert: { title: 't', body: 'b' }, now: service.clock.now, expiresAt: service.clock.now + 60_000 });
     }
     assert.equal((await readPushEvents(service.base, early, 1)).length, 1);
     service.clock.now += 60_001;
     assert.deepEqual(await readPushEvents(service.base, late, 1, 300), []);
-  } finally {
-    await service.close();
-  }
+  });
 });
 
 test('a watch that runs out while its fares are being asked for is not notified', async () => {
@@ -240,8 +238,7 @@ test('a watch that runs out while its fares are being asked for is not notified'
       return [{ vendor: 'late', display_name: 'Late Sedan', image: '/x.png', fare: 1, eta: '2 mins', type: 'Sedan', deepLinkId: 'x' }];
     },
   };
-  const service = await startService({ providers: [lateBargain] }, clock);
-  try {
+  await withService({ providers: [lateBargain] }, clock, async (service) => {
     const userId = await login(service, 'phone', 'push-token');
     assert.equal((await service.post('/api/v2/notifyAvailablity', priceDropWatch(userId, 100, start, 10))).body.status, 0);
     await service.server.services.scheduler.runOnce();
@@ -249,9 +246,7 @@ test('a watch that runs out while its fares are being asked for is not notified'
     await service.server.services.scheduler.runOnce();
     assert.deepEqual(await heldNotices(service), []);
     assert.deepEqual(await service.server.services.watches.live(), []);
-  } finally {
-    await service.close();
-  }
+  });
 });
 
 test('a failing round neither stops the service nor loses the watch', async () => {

@@ -80,6 +80,8 @@ export interface RideRecord {
   eta: string;
   type: string;
   deepLinkId: string;
+  /** Only on an offer from the open network: its provider's name. */
+  networkProvider?: string;
 }
 
 export interface ProviderGroup {

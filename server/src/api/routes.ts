@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { distanceMeters, type Point } from '../geo/coordinates.js';
-import { findRidesData, type UrlResolver } from '../fares/reply.js';
+import { findRidesReplyBytes, type UrlResolver } from '../fares/reply.js';
 import { ReplyCache } from '../fares/replyCache.js';
 import { askProviders, matchingOffers, tripQuery } from '../fares/search.js';
 import { areaTime, hourOfSlot } from '../history/clock.js';
@@ -22,6 +22,7 @@ export const Refusals = {
   NO_PROVIDER: 'We could not reach any cab provider just now. Please try again in a moment.',
   NOT_SIGNED_IN: 'You are not signed in yet. Please try again in a moment.',
   UNKNOWN_USER: 'We do not recognise this device. Please restart the app and try again.',
+  ALREADY_NOTIFIED: 'Your alert has already gone off: its notice is on the way.',
 } as const;
 
 function refuse(message: string): Envelope {
@@ -41,13 +42,19 @@ function point(place: TripPoint): Point {
   return { latitude: place.latitude, longitude: place.longitude };
 }
 
-function resolverOn(origin: string): UrlResolver {
-  return (pathOrUrl) => (pathOrUrl.startsWith('/') ? origin + pathOrUrl : pathOrUrl);
+/** One resolver per origin, so what is written with it can be kept for the next reply on the same origin. */
+function resolvers(): (origin: string) => UrlResolver {
+  let last: { origin: string; resolve: UrlResolver } | null = null;
+  return (origin) => {
+    if (last?.origin !== origin) last = { origin, resolve: (pathOrUrl) => (pathOrUrl.startsWith('/') ? origin + pathOrUrl : pathOrUrl) };
+    return last.resolve;
+  };
 }
 
 export function apiRoutes(services: Services) {
-  const { users, watches, providers, history, settings } = services;
+  const { users, watches, outbox, providers, history, settings } = services;
   const replies = new ReplyCache(providers, settings.simulation);
+  const resolverOn = resolvers();
   return async function routes(app: FastifyInstance): Promise<void> {
     app.post<{ Body: LoginBody }>('/login', { schema: { body: loginBody } }, async (request): Promise<Envelope> => {
       const { deviceId, os, model, fcmToken } = request.body;
@@ -69,13 +76,11 @@ export function apiRoutes(services: Services) {
         const { trip, route } = tripQuery(point(pickUp), point(dropOff), now);
         const answers = await askProviders(providers, trip, settings.providerTimeoutMs, request.log);
         if (answers.length === 0) return refuse(Refusals.NO_PROVIDER);
-        await history.record(trip.pickUp, trip.dropOff, answers, trip.at);
+        history.record(trip.pickUp, trip.dropOff, answers, trip.at);
         // The configured public origin or the listening address, never the request's Host: a forged Host changes no link the app shows.
         const resolve = resolverOn(services.publicOrigin());
-        const data = findRidesData({ answers, cabType, priceInRupees, route: isWithDirection ? route.points : null, resolve });
-        // Written once through the reply schema; sent as bytes, which Fastify passes through as they are.
-        const serialized = reply.serialize({ status: 0, data } satisfies Envelope);
-        const written = typeof serialized === 'string' ? Buffer.from(serialized) : Buffer.from(new Uint8Array(serialized));
+        // Written as the reply schema would write it; sent as bytes, which Fastify passes through as they are.
+        const written = findRidesReplyBytes({ answers, cabType, priceInRupees, route: isWithDirection ? route.points : null, resolve });
         if (key !== null) replies.set(key, written);
         return reply.type(JSON_TYPE).send(written);
       },
@@ -111,8 +116,16 @@ export function apiRoutes(services: Services) {
       const problem = tripProblem(watch.pickUp, watch.dropOff);
       if (problem) return refuse(problem);
       const now = settings.now();
+      const trip = tripOf(watch);
+      // A drop is measured against the cheapest matching fare of this moment, priced now rather than taken from the request.
+      let baseline: number | null = null;
+      if (!keepLooking) {
+        const answers = await askProviders(providers, tripQuery(trip.pickUp, trip.dropOff, now).trip, settings.providerTimeoutMs, request.log);
+        if (answers.length === 0) return refuse(Refusals.NO_PROVIDER);
+        baseline = matchingOffers(answers, trip.cabType)[0]?.fare ?? null;
+      }
       // Stored as it came, so the notice repeats the app's own record member for member.
-      await watches.put(watch.userId, keepLooking ? 'keepLooking' : 'priceDrop', JSON.stringify(watch), tripOf(watch), now, now + watch.timeInMinutes * 60_000);
+      await watches.put(watch.userId, keepLooking ? 'keepLooking' : 'priceDrop', JSON.stringify(watch), trip, baseline, now, now + watch.timeInMinutes * 60_000);
       return { status: 0, message: keepLooking ? 'We will tell you when matching cabs turn up.' : 'We will tell you when the fare drops.' };
     });
 
@@ -120,7 +133,8 @@ export function apiRoutes(services: Services) {
       const { userId } = request.body;
       if (userId === null) return refuse(Refusals.NOT_SIGNED_IN);
       if (!(await users.exists(userId))) return refuse(Refusals.UNKNOWN_USER);
-      await watches.cancel(userId, settings.now());
+      // Never both: a cancel that answers success withdrew the notice, and one whose notice is out says so.
+      if ((await watches.cancel(userId, outbox, settings.now())) === 'notified') return refuse(Refusals.ALREADY_NOTIFIED);
       return { status: 0 };
     });
   };

@@ -133,11 +133,28 @@ export const analyticsBody = {
   else: analyticsEvent,
 } as const;
 
+const noticeId = text(64, 1);
+
 export const pushQuery = {
   type: 'object',
   additionalProperties: false,
   required: ['token'],
+  // The last notice the browser received on its earlier stream: everything up to it is delivered.
+  properties: { token: text(4096, 1), lastNoticeId: noticeId },
+} as const;
+
+export const pushTokenBody = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['token'],
   properties: { token: text(4096, 1) },
+} as const;
+
+export const pushAckBody = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['token', 'noticeId'],
+  properties: { token: text(4096, 1), noticeId },
 } as const;
 
 // Reply schemas: Fastify writes replies through them with its compiled serialiser instead of JSON.stringify.
@@ -157,6 +174,7 @@ const rideRecord = {
     eta: str,
     type: str,
     deepLinkId: str,
+    networkProvider: str,
   },
 } as const;
 

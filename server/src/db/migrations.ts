@@ -1,6 +1,5 @@
 import { randomUUID } from 'node:crypto';
 import type { Sql } from './store.js';
-import { tripOf } from '../watches/trip.js';
 
 /**
  * One step of the schema, the same on both stores. Column types are written as tokens:
@@ -40,6 +39,46 @@ interface HeldRow {
 interface LiveRow {
   id: number;
   record: string;
+}
+
+interface TripPointThen {
+  latitude: number;
+  longitude: number;
+}
+
+/** A live watch's record as it was stored when its trip moved into columns. */
+interface WatchRecordThen {
+  pickUp: TripPointThen;
+  dropOff: TripPointThen;
+  cabType: string[];
+  priceInRupees?: number;
+  keepLooking?: boolean;
+}
+
+interface OutboxRowThen {
+  id: number;
+  payload: string;
+}
+
+/** The alert of a notice as it was written under `notification` before it had columns of its own. */
+function alertThen(payload: string): { title: string; body: string } | null {
+  let notice: unknown;
+  try {
+    notice = JSON.parse(payload);
+  } catch {
+    return null;
+  }
+  if (typeof notice !== 'object' || notice === null || !('notification' in notice)) return null;
+  const { notification } = notice;
+  if (typeof notification !== 'object' || notification === null || !('title' in notification) || !('body' in notification)) return null;
+  const { title, body } = notification;
+  return typeof title === 'string' && typeof body === 'string' ? { title, body } : null;
+}
+
+// Frozen with the step that needs it: the trip key and price bound as they were written then, whatever
+// the watches' code does later.
+function tripKeyThen(pickUp: TripPointThen, dropOff: TripPointThen): string {
+  return `${pickUp.latitude},${pickUp.longitude}>${dropOff.latitude},${dropOff.longitude}`;
 }
 
 export const MIGRATIONS: Migration[] = [
@@ -164,13 +203,58 @@ export const MIGRATIONS: Migration[] = [
       await tx.run('DROP TABLE push_outbox');
       const live = await tx.all<LiveRow>("SELECT id, record FROM watches WHERE state = 'live'");
       for (const row of live) {
-        const trip = tripOf(JSON.parse(row.record));
-        await tx.run('UPDATE watches SET trip_key = ?, cab_types = ?, max_price = ? WHERE id = ?', [trip.key, JSON.stringify(trip.cabType), trip.maxPrice, row.id]);
+        const { pickUp, dropOff, cabType, priceInRupees, keepLooking } = JSON.parse(row.record) as WatchRecordThen;
+        const key = tripKeyThen(pickUp, dropOff);
+        const maxPrice = keepLooking === true ? null : (priceInRupees ?? null);
+        await tx.run('UPDATE watches SET trip_key = ?, cab_types = ?, max_price = ? WHERE id = ?', [key, JSON.stringify(cabType), maxPrice, row.id]);
         await tx.run(
           `INSERT INTO watch_trips (trip_key, pickup_lat, pickup_lng, drop_lat, drop_lng, next_check_at) VALUES (?, ?, ?, ?, ?, 0)
            ON CONFLICT (trip_key) DO NOTHING`,
-          [trip.key, trip.pickUp.latitude, trip.pickUp.longitude, trip.dropOff.latitude, trip.dropOff.longitude],
+          [key, pickUp.latitude, pickUp.longitude, dropOff.latitude, dropOff.longitude],
         );
+      }
+    },
+  },
+  {
+    // Secrets every instance on one database shares, as the key that signs booking links.
+    ddl: `CREATE TABLE service_keys (
+       name TEXT PRIMARY KEY,
+       value TEXT NOT NULL
+     )`,
+  },
+  {
+    // A browser's notice stays until the browser acknowledges it (sent_at: written to a stream, not yet acknowledged);
+    // a price-drop watch keeps the cheapest matching fare of when it was accepted, which a drop must go below.
+    ddl: `ALTER TABLE outbox ADD COLUMN sent_at {int};
+     ALTER TABLE watches ADD COLUMN baseline_fare {real};
+     CREATE INDEX outbox_watch ON outbox(watch_id)`,
+  },
+  {
+    // The open network's searches and the callbacks they bring, which may reach any instance.
+    ddl: `CREATE TABLE network_transactions (
+       transaction_id TEXT PRIMARY KEY,
+       expires_at {int} NOT NULL
+     ){withoutRowid};
+     CREATE TABLE network_callbacks (
+       transaction_id TEXT NOT NULL,
+       sender TEXT NOT NULL,
+       message_id TEXT NOT NULL,
+       action TEXT NOT NULL,
+       body TEXT NOT NULL,
+       received_at {int} NOT NULL,
+       PRIMARY KEY (transaction_id, sender, message_id)
+     ){withoutRowid};
+     CREATE INDEX network_callbacks_received ON network_callbacks(received_at);
+     CREATE INDEX network_transactions_expiry ON network_transactions(expires_at)`,
+  },
+  {
+    // What a tray shows for a notice, kept beside it rather than read back out of its text.
+    ddl: `ALTER TABLE outbox ADD COLUMN alert_title TEXT;
+     ALTER TABLE outbox ADD COLUMN alert_body TEXT`,
+    async data(tx) {
+      for (const row of await tx.all<OutboxRowThen>('SELECT id, payload FROM outbox')) {
+        const alert = alertThen(row.payload);
+        if (alert) await tx.run('UPDATE outbox SET alert_title = ?, alert_body = ? WHERE id = ?', [alert.title, alert.body, row.id]);
       }
     },
   },

@@ -75,16 +75,23 @@ export class PostgresStore implements Store {
         `Cannot use the ${description}: ${error instanceof Error ? error.message : String(error)}. Check DATABASE_URL and that the server accepts connections.`,
       );
     }
-    await migrate(store, {
-      read: async (tx) => {
-        await tx.run(`SELECT pg_advisory_xact_lock(${MIGRATION_LOCK})`);
-        await tx.run('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
-        return (await tx.get<{ version: number }>('SELECT version FROM schema_version'))?.version ?? 0;
-      },
-      write: async (tx, value) => {
-        if ((await tx.run('UPDATE schema_version SET version = ?', [value])) === 0) await tx.run('INSERT INTO schema_version (version) VALUES (?)', [value]);
-      },
-    });
+    try {
+      await migrate(store, {
+        read: async (tx) => {
+          await tx.run(`SELECT pg_advisory_xact_lock(${MIGRATION_LOCK})`);
+          await tx.run('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
+          return (await tx.get<{ version: number }>('SELECT version FROM schema_version'))?.version ?? 0;
+        },
+        write: async (tx, value) => {
+          if ((await tx.run('UPDATE schema_version SET version = ?', [value])) === 0) await tx.run('INSERT INTO schema_version (version) VALUES (?)', [value]);
+        },
+      });
+    } catch (error) {
+      await pool.end();
+      throw new StartupError(
+        `Cannot use the ${description}: its tables cannot be brought up to date (${error instanceof Error ? error.message : String(error)}). Point DATABASE_URL at a database of its own for this service.`,
+      );
+    }
     return store;
   }
 

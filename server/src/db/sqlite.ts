@@ -11,6 +11,8 @@ function refusal(file: string, problem: string, advice: string): StartupError {
 }
 
 const DAMAGED_ADVICE = 'Restore it from a backup, or move it away to start with an empty database.';
+const IN_USE_ADVICE = 'Stop the program that holds it, or set DATABASE_PATH to another file.';
+const FOREIGN_ADVICE = 'Set DATABASE_PATH to a file of its own for this service.';
 const READ_ONLY_ADVICE = 'Make the file and its folder writable for the service, or set DATABASE_PATH to another file.';
 
 function isReadOnlyFile(file: string): boolean {
@@ -50,7 +52,14 @@ export class SqliteStore implements Store {
   static async open(file: string): Promise<SqliteStore> {
     const shown = file === ':memory:' ? 'in memory' : path.resolve(file);
     if (file !== ':memory:') {
-      fs.mkdirSync(path.dirname(file), { recursive: true });
+      try {
+        fs.mkdirSync(path.dirname(file), { recursive: true });
+      } catch (error) {
+        const code = (error as NodeJS.ErrnoException).code;
+        const problem = code === 'EEXIST' || code === 'ENOTDIR' ? 'a file stands where its folder should be' : `its folder cannot be made (${code ?? String(error)})`;
+        throw refusal(shown, problem, 'Set DATABASE_PATH to a file in a folder the service may create or write.');
+      }
+      if (fs.existsSync(file) && fs.statSync(file).isDirectory()) throw refusal(shown, 'it is a folder', 'Set DATABASE_PATH to a file, not a folder.');
       if (isReadOnlyFile(file)) throw refusal(shown, 'it is read-only', READ_ONLY_ADVICE);
     }
     let db: Database.Database;
@@ -60,6 +69,8 @@ export class SqliteStore implements Store {
       throw refusal(shown, `it cannot be opened (${error instanceof Error ? error.message : String(error)})`, READ_ONLY_ADVICE);
     }
     try {
+      // Another program's brief write is waited for; a lock held longer than this is reported as such.
+      db.pragma('busy_timeout = 5000');
       db.pragma('journal_mode = WAL');
       const problems = (db.pragma('quick_check') as { quick_check: string }[]).map((row) => row.quick_check).filter((line) => line !== 'ok');
       // The check's report spans lines; the refusal stays one.
@@ -67,13 +78,17 @@ export class SqliteStore implements Store {
       if (first !== undefined) throw refusal(shown, `it is damaged (${first})`, DAMAGED_ADVICE);
       // An accepted watch must survive a crash right after the reply.
       db.pragma('synchronous = FULL');
-      db.pragma('busy_timeout = 5000');
       // A write fails here, at start, rather than on the first accepted request.
       db.exec('BEGIN IMMEDIATE; ROLLBACK');
+      // Our steps leave their count in user_version; tables without it are another program's.
+      const version = db.pragma('user_version', { simple: true }) as number;
+      const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").pluck().all() as string[];
+      if (version === 0 && tables.length > 0) throw refusal(shown, `it holds another program's tables (${tables.slice(0, 3).join(', ')})`, FOREIGN_ADVICE);
     } catch (error) {
       db.close();
       if (error instanceof StartupError) throw error;
       const code = sqliteCode(error);
+      if (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED')) throw refusal(shown, 'it is in use by another process (locked)', IN_USE_ADVICE);
       if (code === 'SQLITE_NOTADB' || code === 'SQLITE_CORRUPT') throw refusal(shown, 'it is damaged (not a readable database)', DAMAGED_ADVICE);
       if (code.startsWith('SQLITE_READONLY') || code.startsWith('SQLITE_CANTOPEN')) throw refusal(shown, 'it is read-only', READ_ONLY_ADVICE);
       throw refusal(shown, `it cannot be used (${error instanceof Error ? error.message : String(error)})`, DAMAGED_ADVICE);
@@ -81,10 +96,15 @@ export class SqliteStore implements Store {
     const store = new SqliteStore(db, `SQLite file ${shown}`);
     // Rebuilding a table needs the references unchecked until the step is done.
     db.pragma('foreign_keys = OFF');
-    await migrate(store, {
-      read: async (tx) => (await tx.get<{ user_version: number }>('PRAGMA user_version'))?.user_version ?? 0,
-      write: async (tx, value) => void (await tx.run(`PRAGMA user_version = ${Math.trunc(value)}`)),
-    });
+    try {
+      await migrate(store, {
+        read: async (tx) => (await tx.get<{ user_version: number }>('PRAGMA user_version'))?.user_version ?? 0,
+        write: async (tx, value) => void (await tx.run(`PRAGMA user_version = ${Math.trunc(value)}`)),
+      });
+    } catch (error) {
+      db.close();
+      throw refusal(shown, `its tables cannot be brought up to date (${error instanceof Error ? error.message : String(error)})`, FOREIGN_ADVICE);
+    }
     const broken = db.pragma('foreign_key_check') as unknown[];
     if (broken.length > 0) throw refusal(shown, 'its references are inconsistent', DAMAGED_ADVICE);
     db.pragma('foreign_keys = ON');

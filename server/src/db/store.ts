@@ -30,9 +30,18 @@ export class StoreError extends Error {
 /** The store cannot be used at all; its message is the one line an operator reads. */
 export class StartupError extends Error {
   constructor(message: string) {
-    super(message);
+    // One line, whatever a driver's message brought in.
+    super(message.replace(/\s+/g, ' ').trim());
     this.name = 'StartupError';
   }
+}
+
+/**
+ * Makes transactions that name the same key run one after another on PostgreSQL (a lock held until the
+ * transaction ends), so that a read-then-write of theirs cannot cross; SQLite runs one transaction at a time anyway.
+ */
+export async function serializeOn(tx: Sql, key: string): Promise<void> {
+  if (tx.dialect === 'postgres') await tx.get('SELECT pg_advisory_xact_lock(hashtextextended(?, 0))', [key]);
 }
 
 /** The text for `?` placeholders inside an `IN (...)` list. */

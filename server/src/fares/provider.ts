@@ -21,6 +21,8 @@ export interface Offer {
   /** One of the app's car type names. */
   type: string;
   deepLinkId: string;
+  /** An open-network offer: its provider's own name and links, which differ per offer of the one source. */
+  network?: { providerName: string; links: VendorLinks };
 }
 
 export interface VendorLinks {
@@ -42,4 +44,21 @@ export interface FareProvider {
    */
   readonly priceWindowMs?: number;
   quote(trip: TripQuery, signal: AbortSignal): Promise<Offer[]>;
+}
+
+function gcd(a: number, b: number): number {
+  return b === 0 ? a : gcd(b, a % b);
+}
+
+/**
+ * The window within which every provider's quotes hold still: each whole window of this many milliseconds lies
+ * inside one window of every provider. Null when any provider has none (its quotes may move at any time).
+ */
+export function priceWindowOf(providers: readonly FareProvider[]): number | null {
+  let window: number | null = null;
+  for (const { priceWindowMs } of providers) {
+    if (priceWindowMs === undefined || !Number.isInteger(priceWindowMs) || priceWindowMs <= 0) return null;
+    window = window === null ? priceWindowMs : gcd(window, priceWindowMs);
+  }
+  return window;
 }

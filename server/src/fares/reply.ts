@@ -1,6 +1,5 @@
-import type { FindRidesData, RideRecord, VendorEntry } from '../api/records.js';
 import type { Point } from '../geo/coordinates.js';
-import type { Offer } from './provider.js';
+import type { Offer, VendorLinks } from './provider.js';
 import { matchingOffers, servedTypeCount, type ProviderAnswer } from './search.js';
 
 export const CURRENCY_SYMBOL = '₹';
@@ -18,16 +17,169 @@ export function unavailableMessage(cabType: string[]): string {
   return `No ${names(cabType)} cabs are available for this trip right now. Try another car type, or keep looking and we will tell you when one turns up.`;
 }
 
-function rideRecord(offer: Offer, resolve: UrlResolver): RideRecord {
-  return {
-    vendor: offer.vendor,
-    display_name: offer.display_name,
-    image: resolve(offer.image),
-    price: { price: `${CURRENCY_SYMBOL}${offer.fare}` },
-    eta: offer.eta,
-    type: offer.type,
-    deepLinkId: offer.deepLinkId,
-  };
+// What needs JSON's escapes in a string; anything else is written between quotes as it is.
+const NEEDS_ESCAPE = /["\\\u0000-\u001f\ud800-\udfff]/;
+
+function quoted(text: string): string {
+  return NEEDS_ESCAPE.test(text) ? JSON.stringify(text) : `"${text}"`;
+}
+
+// Names, types, pictures and arrival times repeat from reply to reply: each is quoted once. Bounded, as
+// providers could name things without end.
+const KEPT_QUOTES = 2000;
+const quotes = new Map<string, string>();
+
+function quotedOften(text: string): string {
+  let known = quotes.get(text);
+  if (known === undefined) {
+    if (quotes.size >= KEPT_QUOTES) quotes.clear();
+    known = quoted(text);
+    quotes.set(text, known);
+  }
+  return known;
+}
+
+/**
+ * The reply written straight into one reused buffer, each ride record once: where an offer shows again its
+ * bytes are copied. Replies are written one at a time, so one scratch buffer serves them all.
+ */
+class ReplyWriter {
+  private static scratch = Buffer.allocUnsafe(64 * 1024);
+  private buffer = ReplyWriter.scratch;
+  private at = 0;
+  /** Text not yet in the buffer: short pieces go in together. */
+  private pending = '';
+  private readonly rides = new Map<Offer, { start: number; end: number }>();
+
+  text(text: string): void {
+    this.pending += text;
+  }
+
+  bytes(bytes: Buffer): void {
+    this.flush();
+    if (this.at + bytes.length > this.buffer.length) this.grow(bytes.length);
+    this.at += bytes.copy(this.buffer, this.at);
+  }
+
+  ride(offer: Offer, write: (into: this) => void): void {
+    this.flush();
+    const known = this.rides.get(offer);
+    if (!known) {
+      const start = this.at;
+      write(this);
+      this.flush();
+      this.rides.set(offer, { start, end: this.at });
+      return;
+    }
+    const length = known.end - known.start;
+    if (this.at + length > this.buffer.length) this.grow(length);
+    this.buffer.copyWithin(this.at, known.start, known.end);
+    this.at += length;
+  }
+
+  /** The bytes written, in a buffer of their own. */
+  done(): Buffer {
+    this.flush();
+    const bytes = Buffer.allocUnsafe(this.at);
+    this.buffer.copy(bytes, 0, 0, this.at);
+    if (this.buffer.length > ReplyWriter.scratch.length) ReplyWriter.scratch = this.buffer;
+    return bytes;
+  }
+
+  private flush(): void {
+    if (this.pending === '') return;
+    // UTF-8 takes at most three bytes for each UTF-16 unit.
+    if (this.at + this.pending.length * 3 > this.buffer.length) this.grow(this.pending.length * 3);
+    this.at += this.buffer.write(this.pending, this.at);
+    this.pending = '';
+  }
+
+  private grow(more: number): void {
+    const bigger = Buffer.allocUnsafe(Math.max(this.buffer.length * 2, this.at + more));
+    this.buffer.copy(bigger, 0, 0, this.at);
+    this.buffer = bigger;
+  }
+}
+
+const PRICE = `"price":{"price":"${CURRENCY_SYMBOL}`;
+
+const vendorTexts = new WeakMap<VendorLinks, { resolve: UrlResolver; text: string }>();
+
+// The start of a ride record up to its fare is the same for every offer of a product on an origin: its bytes
+// are kept, by resolver and then by vendor, name and picture. Bounded like the quotes.
+type Heads = Map<string, Map<string, Map<string, Buffer>>>;
+const rideHeads = new WeakMap<UrlResolver, { count: number; heads: Heads }>();
+
+function inner<T>(map: Map<string, T>, key: string, make: () => T): T {
+  let value = map.get(key);
+  if (value === undefined) map.set(key, (value = make()));
+  return value;
+}
+
+function rideHead(offer: Offer, resolve: UrlResolver): Buffer {
+  let kept = rideHeads.get(resolve);
+  if (!kept || kept.count >= KEPT_QUOTES) rideHeads.set(resolve, (kept = { count: 0, heads: new Map() }));
+  const byImage = inner(inner(kept.heads, offer.vendor, () => new Map()), offer.display_name, () => new Map<string, Buffer>());
+  let head = byImage.get(offer.image);
+  if (!head) {
+    head = Buffer.from(`{"vendor":${quoted(offer.vendor)},"display_name":${quoted(offer.display_name)},"image":${quoted(resolve(offer.image))},${PRICE}`);
+    byImage.set(offer.image, head);
+    kept.count += 1;
+  }
+  return head;
+}
+
+/** A ride record as the reply schema writes it. */
+function rideRecord(into: ReplyWriter, offer: Offer, resolve: UrlResolver): void {
+  into.bytes(rideHead(offer, resolve));
+  into.text(`${offer.fare}"},"eta":${quotedOften(offer.eta)},"type":${quotedOften(offer.type)},"deepLinkId":${quoted(offer.deepLinkId)}`);
+  into.text(offer.network ? `,"networkProvider":${quotedOften(offer.network.providerName)}}` : '}');
+}
+
+/** A vendor entry as the reply schema writes it, kept per links and resolver. */
+function vendorText(links: VendorLinks, resolve: UrlResolver): string {
+  const known = vendorTexts.get(links);
+  if (known?.resolve === resolve) return known.text;
+  const text = `{"logo":${quoted(resolve(links.logo))},"deepLink":${quoted(links.deepLink)},"defaultLink":${quoted(resolve(links.defaultLink))}}`;
+  vendorTexts.set(links, { resolve, text });
+  return text;
+}
+
+/** The vendor entries by key, in the order an object keeps them: a later entry for a key replaces the earlier. */
+function vendorEntries(answers: ProviderAnswer[], resolve: UrlResolver): string {
+  const vendor: Record<string, string> = {};
+  for (const { provider, offers } of answers) {
+    const own = offers.filter((offer) => offer.network);
+    // A network source speaks for the vendors of its offers, not for itself.
+    if (own.length === 0) vendor[provider.key] = vendorText(provider.links, resolve);
+    for (const offer of own) if (offer.network) vendor[offer.vendor] = vendorText(offer.network.links, resolve);
+  }
+  return Object.entries(vendor)
+    .map(([key, text]) => `${quoted(key)}:${text}`)
+    .join(',');
+}
+
+/** Offers in groups by vendor, in the providers' order: one source on the open network speaks for many vendors. */
+function byVendor(answers: ProviderAnswer[]): Map<string, Offer[]> {
+  const groups = new Map<string, Offer[]>();
+  for (const answer of answers) {
+    for (const offer of answer.offers) {
+      const group = groups.get(offer.vendor);
+      if (group) group.push(offer);
+      else groups.set(offer.vendor, [offer]);
+    }
+  }
+  return groups;
+}
+
+/** `prefix[ride,ride,…]` */
+function rideList(into: ReplyWriter, prefix: string, offers: readonly Offer[], resolve: UrlResolver): void {
+  into.text(`${prefix}[`);
+  offers.forEach((offer, index) => {
+    if (index > 0) into.text(',');
+    into.ride(offer, (writer) => rideRecord(writer, offer, resolve));
+  });
+  into.text(']');
 }
 
 export interface ReplyInput {
@@ -35,39 +187,45 @@ export interface ReplyInput {
   cabType: string[];
   priceInRupees?: number;
   route: Point[] | null;
-  /** Addresses of this service's pictures and pages, on its public origin. */
+  /** Addresses of this service's pictures and pages, on its public origin; the same function for the same origin. */
   resolve: UrlResolver;
 }
 
-export function findRidesData({ answers, cabType, priceInRupees, route, resolve }: ReplyInput): FindRidesData {
+/**
+ * The findRides reply as its schema would write it, member for member, from ride records written once per
+ * offer (each offer shows in `rides`, in `matchingCabs` and perhaps in `notifyMatchingCabs`) and vendor entries
+ * written once per links and origin.
+ */
+export function findRidesReplyBytes({ answers, cabType, priceInRupees, route, resolve }: ReplyInput): Buffer {
   const matching = matchingOffers(answers, cabType);
   const ranged = matching.length > 0 ? matching : answers.flatMap((answer) => answer.offers);
-  const fares = ranged.map((offer) => offer.fare);
-  const vendor: Record<string, VendorEntry> = {};
-  for (const { provider } of answers) {
-    vendor[provider.key] = {
-      logo: resolve(provider.links.logo),
-      deepLink: provider.links.deepLink,
-      defaultLink: resolve(provider.links.defaultLink),
-    };
+  let min = Infinity;
+  let max = -Infinity;
+  for (const { fare } of ranged) {
+    if (fare < min) min = fare;
+    if (fare > max) max = fare;
   }
-  const data: FindRidesData = {
-    rides: answers
-      .filter((answer) => answer.offers.length > 0)
-      .map((answer) => ({
-        vendor: answer.provider.key,
-        availability: [...answer.offers].sort((a, b) => a.fare - b.fare).map((offer) => rideRecord(offer, resolve)),
-      })),
-    matchingCabs: matching.map((offer) => rideRecord(offer, resolve)),
-    productsPriceRange: fares.length > 0 ? { min: Math.min(...fares), max: Math.max(...fares) } : null,
-    vendor,
-    notAvailablityMsg: matching.length === 0 ? unavailableMessage(cabType) : '',
-    availabilityMatchCount: servedTypeCount(answers, cabType),
-    currencyMetaData: { currency_symbol: CURRENCY_SYMBOL },
-  };
-  if (route) data.direction = route;
-  if (priceInRupees !== undefined) {
-    data.notifyMatchingCabs = matching.filter((offer) => offer.fare <= priceInRupees).map((offer) => rideRecord(offer, resolve));
+  const out = new ReplyWriter();
+  out.text('{"status":0,"data":{"rides":[');
+  let first = true;
+  for (const [vendor, offers] of byVendor(answers)) {
+    rideList(out, `${first ? '' : ','}{"vendor":${quoted(vendor)},"availability":`, [...offers].sort((a, b) => a.fare - b.fare), resolve);
+    out.text('}');
+    first = false;
   }
-  return data;
+  rideList(out, '],"matchingCabs":', matching, resolve);
+  let rest =
+    `,"productsPriceRange":${ranged.length > 0 ? `{"min":${min},"max":${max}}` : 'null'}` +
+    `,"vendor":{${vendorEntries(answers, resolve)}}` +
+    `,"notAvailablityMsg":${quoted(matching.length === 0 ? unavailableMessage(cabType) : '')}` +
+    `,"availabilityMatchCount":${servedTypeCount(answers, cabType)}` +
+    `,"currencyMetaData":{"currency_symbol":${quoted(CURRENCY_SYMBOL)}}`;
+  if (route) rest += `,"direction":[${route.map((point) => `{"latitude":${point.latitude},"longitude":${point.longitude}}`).join(',')}]`;
+  if (priceInRupees === undefined) {
+    out.text(`${rest}}}`);
+  } else {
+    rideList(out, `${rest},"notifyMatchingCabs":`, matching.filter((offer) => offer.fare <= priceInRupees), resolve);
+    out.text('}}');
+  }
+  return out.done();
 }

@@ -1,8 +1,10 @@
 import type { FareSimulation } from '../settings.js';
-import type { FareProvider } from './provider.js';
+import { priceWindowOf, type FareProvider } from './provider.js';
 
 // Written replies of one price window; a busy window keeps its latest ones.
 const MAX_REPLIES = 500;
+// Searches made once in the window, by key.
+const MAX_ASKED = 5000;
 
 /**
  * Search replies as sent, for providers whose quotes hold still within a price window: the same search in the
@@ -13,11 +15,10 @@ export class ReplyCache {
   private readonly windowMs: number | null;
   private window = -1;
   private readonly replies = new Map<string, Buffer>();
+  private readonly asked = new Set<string>();
 
   constructor(providers: FareProvider[], private readonly simulation: FareSimulation) {
-    const windows = new Set(providers.map((provider) => provider.priceWindowMs));
-    const [only] = windows;
-    this.windowMs = windows.size === 1 && only !== undefined ? only : null;
+    this.windowMs = priceWindowOf(providers);
   }
 
   /** The key of a search at a time, or null when its reply cannot be reused. */
@@ -27,6 +28,7 @@ export class ReplyCache {
     if (window !== this.window) {
       this.window = window;
       this.replies.clear();
+      this.asked.clear();
     }
     // The simulation can be steered while the service runs; a reply holds only for the settings it was made with.
     const { surge, unavailableTypes, randomGaps } = this.simulation;
@@ -38,6 +40,11 @@ export class ReplyCache {
   }
 
   set(key: string, reply: Buffer): void {
+    if (!this.asked.has(key)) {
+      if (this.asked.size >= MAX_ASKED) this.asked.delete(this.asked.values().next().value as string);
+      this.asked.add(key);
+      return;
+    }
     if (this.replies.size >= MAX_REPLIES) this.replies.delete(this.replies.keys().next().value as string);
     this.replies.set(key, reply);
   }

@@ -18,7 +18,8 @@ export class ProviderTimeout extends Error {
 class Deadline {
   private readonly controller = new AbortController();
   private readonly timer: NodeJS.Timeout;
-  private readonly passed: Promise<void>;
+  /** Resolves once the time is up. */
+  readonly passed: Promise<void>;
 
   constructor(readonly ms: number) {
     let pass!: () => void;
@@ -35,16 +36,6 @@ class Deadline {
     return this.controller.signal;
   }
 
-  /** The provider's offers, or a ProviderTimeout once the deadline passes first. */
-  race(provider: FareProvider, offers: Promise<Offer[]>): Promise<Offer[]> {
-    return Promise.race([
-      offers,
-      this.passed.then((): Offer[] => {
-        throw new ProviderTimeout(provider.key, this.ms);
-      }),
-    ]);
-  }
-
   clear(): void {
     clearTimeout(this.timer);
   }
@@ -58,6 +49,9 @@ function quoted(provider: FareProvider, trip: TripQuery, signal: AbortSignal): P
   }
 }
 
+/** How a provider's quote ended: its offers, or why not. */
+type Outcome = { offers: Offer[] } | { reason: unknown };
+
 /** Asks every provider at once; one that fails or is too slow is left out, the others stand. */
 export async function askProviders(
   providers: FareProvider[],
@@ -66,16 +60,28 @@ export async function askProviders(
   log: FastifyBaseLogger,
 ): Promise<ProviderAnswer[]> {
   const deadline = new Deadline(timeLimitMs);
-  let settled: PromiseSettledResult<Offer[]>[];
+  // Filled in as answers come; whatever is still empty when the time is up has timed out.
+  const outcomes: (Outcome | undefined)[] = new Array<Outcome | undefined>(providers.length);
+  const all = Promise.all(
+    providers.map((provider, index) =>
+      quoted(provider, trip, deadline.signal).then(
+        (offers) => void (outcomes[index] = { offers }),
+        (reason: unknown) => void (outcomes[index] = { reason }),
+      ),
+    ),
+  );
+  let late: (Outcome | undefined)[];
   try {
-    settled = await Promise.allSettled(providers.map((provider) => deadline.race(provider, quoted(provider, trip, deadline.signal))));
+    // One race for all of them, not one per provider.
+    await Promise.race([all, deadline.passed]);
   } finally {
     deadline.clear();
+    late = [...outcomes];
   }
   const answers: ProviderAnswer[] = [];
-  settled.forEach((outcome, index) => {
-    const provider = providers[index];
-    if (outcome.status === 'fulfilled') answers.push({ provider, offers: outcome.value });
+  providers.forEach((provider, index) => {
+    const outcome = late[index] ?? { reason: new ProviderTimeout(provider.key, timeLimitMs) };
+    if ('offers' in outcome) answers.push({ provider, offers: outcome.offers });
     else log.warn({ provider: provider.key, reason: outcome.reason instanceof Error ? outcome.reason.message : 'unknown' }, 'provider left out');
   });
   return answers;

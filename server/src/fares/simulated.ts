@@ -1,6 +1,7 @@
 import { setTimeout as delay } from 'node:timers/promises';
+import type { BookingLinks } from '../providers/bookingLinks.js';
 import type { FareSimulation } from '../settings.js';
-import { unit } from '../geo/random.js';
+import { hash, hashOn, unitOf } from '../geo/random.js';
 import { dailyFactor } from './dailyPattern.js';
 import type { FareProvider, Offer, TripQuery, VendorLinks } from './provider.js';
 
@@ -61,14 +62,50 @@ export const BRANDS: Brand[] = [
   { key: 'lumo', name: 'Lumo Taxi', scheme: 'lumo', phase: 4.4, products: products(['Lumo Auto', 'Lumo Pool', 'Lumo Micro', 'Lumo Select', 'Lumo Max'], 1.1) },
 ];
 
-function tripKey(trip: TripQuery): string {
-  const p = (n: number) => n.toFixed(3);
-  return `${p(trip.pickUp.latitude)},${p(trip.pickUp.longitude)}>${p(trip.dropOff.latitude)},${p(trip.dropOff.longitude)}`;
+/** What every provider's prices and links take of one trip: printed once per trip, not per provider. */
+interface TripText {
+  /** Coordinates to 3 places: what the simulated prices hash. */
+  key: string;
+  keyHash: number;
+  /** Coordinates to 5 places, for booking links. */
+  link: string;
+  /** The cache's key of the trip, with its distance and duration. */
+  cacheKey: string;
 }
 
-function coordinates(trip: TripQuery): string {
-  const p = (n: number) => n.toFixed(5);
-  return `pickup=${p(trip.pickUp.latitude)},${p(trip.pickUp.longitude)}&drop=${p(trip.dropOff.latitude)},${p(trip.dropOff.longitude)}`;
+function tripText(trip: TripQuery): TripText {
+  const { pickUp, dropOff } = trip;
+  const p3 = (n: number) => n.toFixed(3);
+  const p5 = (n: number) => n.toFixed(5);
+  const key = `${p3(pickUp.latitude)},${p3(pickUp.longitude)}>${p3(dropOff.latitude)},${p3(dropOff.longitude)}`;
+  return {
+    key,
+    keyHash: hash(key),
+    link: `pickup=${p5(pickUp.latitude)},${p5(pickUp.longitude)}&drop=${p5(dropOff.latitude)},${p5(dropOff.longitude)}`,
+    cacheKey: `${pickUp.latitude},${pickUp.longitude}>${dropOff.latitude},${dropOff.longitude}|${trip.distanceMeters}|${trip.durationSeconds}`,
+  };
+}
+
+/** The fixed beginnings of the texts a product's chances are hashed from, hashed once. */
+interface ProductHashes {
+  /** `|type|` */
+  typeText: string;
+  /** `brand|product|` */
+  eta: number;
+}
+
+interface BrandHashes {
+  /** `brand|` */
+  brand: number;
+  products: ProductHashes[];
+}
+
+function brandHashes(brand: Brand): BrandHashes {
+  return { brand: hash(`${brand.key}|`), products: brand.products.map((product) => productHashes(brand, product)) };
+}
+
+function productHashes(brand: Brand, product: Product): ProductHashes {
+  return { typeText: `|${product.type}|`, eta: hash(`${brand.key}|${product.id}|`) };
 }
 
 function etaText(minutes: number): string {
@@ -83,6 +120,8 @@ interface ProductQuote {
   metered: number;
   eta: string;
   deepLinkId: string;
+  /** The offer last made of it: the same fare gives the same offer object. */
+  last: Offer | null;
 }
 
 /** What one provider's prices need of one trip in one price window: hashed once, not per product and request. */
@@ -93,22 +132,32 @@ interface BrandQuote {
   products: ProductQuote[];
 }
 
-function brandQuote(brand: Brand, trip: TripQuery, window: number): BrandQuote {
-  const key = tripKey(trip);
-  const link = coordinates(trip);
+// The same values as hashing the joined texts `key|type|window`, `brand|key|type|window` and
+// `brand|product|key|window|eta`, without joining them.
+function brandQuote(brand: Brand, hashes: BrandHashes, trip: TripQuery, text: TripText, window: number): BrandQuote {
+  const { key, keyHash, link } = text;
+  const windowText = String(window);
   const km = trip.distanceMeters / 1000;
   const minutes = trip.durationSeconds / 60;
+  const brandKey = hashOn(hashes.brand, key);
   return {
-    wave: Math.sin(window * 0.7 + brand.phase + unit(key) * 6.28),
+    wave: Math.sin(window * 0.7 + brand.phase + unitOf(keyHash) * 6.28),
     daily: dailyFactor(trip.at),
-    products: brand.products.map((product) => ({
-      product,
-      // Sometimes no provider has a type near the pickup; sometimes just one provider lacks it.
-      gap: unit(`${key}|${product.type}|${window}`) < 0.1 || unit(`${brand.key}|${key}|${product.type}|${window}`) < 0.15,
-      metered: Math.max(product.minimum, product.base + product.perKm * km + product.perMinute * minutes),
-      eta: etaText(1 + Math.floor(unit(`${brand.key}|${product.id}|${key}|${window}|eta`) * 12)),
-      deepLinkId: `product=${product.id}&${link}`,
-    })),
+    products: brand.products.map((product, index) => {
+      const { typeText, eta } = hashes.products[index];
+      const nowhere = unitOf(hashOn(hashOn(keyHash, typeText), windowText));
+      const notHere = unitOf(hashOn(hashOn(brandKey, typeText), windowText));
+      const etaChance = unitOf(hashOn(hashOn(hashOn(hashOn(eta, key), '|'), windowText), '|eta'));
+      return {
+        product,
+        // Sometimes no provider has a type near the pickup; sometimes just one provider lacks it.
+        gap: nowhere < 0.1 || notHere < 0.15,
+        metered: Math.max(product.minimum, product.base + product.perKm * km + product.perMinute * minutes),
+        eta: etaText(1 + Math.floor(etaChance * 12)),
+        deepLinkId: `product=${product.id}&${link}`,
+        last: null,
+      };
+    }),
   };
 }
 
@@ -129,13 +178,19 @@ const CACHE_SIZE = 2000;
 /** Per-trip work of every provider, kept for the trip's price window. */
 class QuoteCache {
   private readonly entries = new Map<string, BrandQuote>();
+  // The providers of one search share its trip object: its texts are printed once for all of them.
+  private readonly texts = new WeakMap<TripQuery, TripText>();
 
-  get(brand: Brand, trip: TripQuery, window: number): BrandQuote {
-    const { pickUp, dropOff } = trip;
-    const key = `${brand.key}|${window}|${pickUp.latitude},${pickUp.longitude}>${dropOff.latitude},${dropOff.longitude}|${trip.distanceMeters}|${trip.durationSeconds}`;
+  get(brand: Brand, hashes: BrandHashes, trip: TripQuery, window: number): BrandQuote {
+    let text = this.texts.get(trip);
+    if (!text) {
+      text = tripText(trip);
+      this.texts.set(trip, text);
+    }
+    const key = `${brand.key}|${window}|${text.cacheKey}`;
     let quote = this.entries.get(key);
     if (!quote) {
-      quote = brandQuote(brand, trip, window);
+      quote = brandQuote(brand, hashes, trip, text, window);
       if (this.entries.size >= CACHE_SIZE) this.entries.delete(this.entries.keys().next().value as string);
       this.entries.set(key, quote);
     }
@@ -148,14 +203,17 @@ class SimulatedProvider implements FareProvider {
   readonly links: VendorLinks;
   readonly carTypes: readonly string[];
   readonly priceWindowMs = PRICE_WINDOW_MS;
+  private readonly hashes: BrandHashes;
 
   constructor(
     private readonly brand: Brand,
     private readonly simulation: FareSimulation,
     private readonly cache: QuoteCache,
+    private readonly bookingLinks: BookingLinks,
   ) {
     this.key = brand.key;
     this.carTypes = brand.products.map((product) => product.type);
+    this.hashes = brandHashes(brand);
     this.links = {
       logo: `/pictures/logos/${brand.key}.png`,
       deepLink: `${brand.scheme}://book?`,
@@ -167,28 +225,33 @@ class SimulatedProvider implements FareProvider {
   async quote(trip: TripQuery, signal: AbortSignal): Promise<Offer[]> {
     // Real providers answer over the network; demos and tests of slow rounds stand that in.
     if (this.simulation.latencyMs) await delay(this.simulation.latencyMs, undefined, { signal });
-    const quote = this.cache.get(this.brand, trip, Math.floor(trip.at / PRICE_WINDOW_MS));
+    const quote = this.cache.get(this.brand, this.hashes, trip, Math.floor(trip.at / PRICE_WINDOW_MS));
     const factor = surge(quote, this.simulation);
     const offers: Offer[] = [];
     for (const product of quote.products) {
       if (!isOffered(product, this.simulation)) continue;
       const fare = Math.round(product.metered * factor);
-      offers.push({
-        vendor: this.brand.key,
-        display_name: product.product.name,
-        image: CAR_PICTURES[product.product.type],
-        fare,
-        eta: product.eta,
-        type: product.product.type,
-        // The fare rides along, so the provider's page shows the price the user booked at.
-        deepLinkId: `${product.deepLinkId}&fare=${fare}`,
-      });
+      if (product.last?.fare !== fare) {
+        // The fare rides along, so the provider's page shows the price the user booked at; the signature shows the
+        // page that this service made the link.
+        const members = `${product.deepLinkId}&fare=${fare}`;
+        product.last = {
+          vendor: this.brand.key,
+          display_name: product.product.name,
+          image: CAR_PICTURES[product.product.type],
+          fare,
+          eta: product.eta,
+          type: product.product.type,
+          deepLinkId: `${members}&sig=${this.bookingLinks.sign(this.brand.key, members)}`,
+        };
+      }
+      offers.push(product.last);
     }
     return offers;
   }
 }
 
-export function simulatedProviders(simulation: FareSimulation): FareProvider[] {
+export function simulatedProviders(simulation: FareSimulation, bookingLinks: BookingLinks): FareProvider[] {
   const cache = new QuoteCache();
-  return BRANDS.map((brand) => new SimulatedProvider(brand, simulation, cache));
+  return BRANDS.map((brand) => new SimulatedProvider(brand, simulation, cache, bookingLinks));
 }

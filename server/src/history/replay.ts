@@ -27,8 +27,9 @@ export async function replayHistory(
       const at = slotStart({ day, slot });
       const answers = await askProviders(providers, { ...trip, at }, timeLimitMs, log);
       if (answers.some((answer) => answer.offers.length > 0)) filled++;
-      await history.record(pickUp, dropOff, answers, at);
+      history.record(pickUp, dropOff, answers, at);
     }
   }
+  await history.flush();
   return filled;
 }

@@ -1,8 +1,10 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { tripProblem } from '../api/routes.js';
 import { CURRENCY_SYMBOL } from '../fares/reply.js';
 import { BRANDS, type Brand } from '../fares/simulated.js';
 import type { Point } from '../geo/coordinates.js';
 import type { Gazetteer } from '../geo/gazetteer.js';
+import type { BookingLinks } from './bookingLinks.js';
 
 // Stands in for a provider's own booking site, which the app opens when the provider's app is not
 // installed: it shows the ride as the provider took it over, so a hand-off can be seen end to end.
@@ -12,7 +14,21 @@ interface BookingQuery {
   fare?: string;
   pickup?: string;
   drop?: string;
+  sig?: string;
 }
+
+/** Why a link shows no booking: the page's status and its sentence. */
+export interface BookingRefusal {
+  status: number;
+  message: string;
+}
+
+export const BookingRefusals = {
+  UNKNOWN_PROVIDER: 'This provider is not known here.',
+  INCOMPLETE: 'This booking link is incomplete. Please book again from the app.',
+  NO_FARE: 'This booking link has no fare to book at. Please book again from the app.',
+  NOT_OURS: 'This booking link was not made for a ride offered here. Please book again from the app.',
+} as const;
 
 export interface Booking {
   brand: Brand;
@@ -24,11 +40,11 @@ export interface Booking {
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
-function escapeHtml(text: string): string {
+export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (char) => ESCAPES[char]);
 }
 
-function pointOf(text: string | undefined): Point | null {
+export function pointOf(text: string | undefined): Point | null {
   const match = /^(-?\d{1,3}(?:\.\d{1,8})?),(-?\d{1,3}(?:\.\d{1,8})?)$/.exec(text ?? '');
   if (!match) return null;
   const latitude = Number(match[1]);
@@ -36,17 +52,23 @@ function pointOf(text: string | undefined): Point | null {
   return Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180 ? { latitude, longitude } : null;
 }
 
-/** The booking a link describes, or why it describes none. */
-export function bookingOf(vendor: string, raw: BookingQuery): Booking | string {
+/** The booking a link describes, or why it describes none: only a ride this service offered, in its area, at a fare. */
+export function bookingOf(vendor: string, raw: BookingQuery, links: BookingLinks): Booking | BookingRefusal {
   // A repeated member arrives as a list; only single texts count.
   const query = Object.fromEntries(Object.entries(raw).filter(([, value]) => typeof value === 'string')) as BookingQuery;
   const brand = BRANDS.find((candidate) => candidate.key === vendor);
-  if (!brand) return 'This provider is not known here.';
+  if (!brand) return { status: 404, message: BookingRefusals.UNKNOWN_PROVIDER };
   const product = brand.products.find((candidate) => candidate.id === query.product);
   const fare = /^\d{1,6}$/.test(query.fare ?? '') ? Number(query.fare) : null;
   const pickup = pointOf(query.pickup);
   const drop = pointOf(query.drop);
-  if (!product || fare === null || !pickup || !drop) return 'This booking link is incomplete. Please book again from the app.';
+  if (!product || fare === null || !pickup || !drop) return { status: 400, message: BookingRefusals.INCOMPLETE };
+  if (fare <= 0) return { status: 400, message: BookingRefusals.NO_FARE };
+  const problem = tripProblem({ ...pickup, name: '', address: '' }, { ...drop, name: '', address: '' });
+  if (problem) return { status: 400, message: problem };
+  // The members in the order the service wrote them; each is checked above to be the plain text it signed.
+  const members = `product=${product.id}&pickup=${query.pickup}&drop=${query.drop}&fare=${query.fare}`;
+  if (!query.sig || !links.verify(vendor, members, query.sig)) return { status: 400, message: BookingRefusals.NOT_OURS };
   return { brand, product: product.name, fare, pickup, drop };
 }
 
@@ -64,7 +86,7 @@ dd { margin: 2px 0 0; font-size: 17px; }
 .note { font-size: 14px; color: #444; margin-top: 16px; }
 `;
 
-function page(title: string, heading: string, body: string): string {
+export function page(title: string, heading: string, body: string): string {
   return `<!doctype html>
 <html lang="en">
 <head>
@@ -81,7 +103,7 @@ function page(title: string, heading: string, body: string): string {
 `;
 }
 
-function placeName(gazetteer: Gazetteer, point: Point): string {
+export function placeName(gazetteer: Gazetteer, point: Point): string {
   return gazetteer.nearest(point).place.name;
 }
 
@@ -104,7 +126,7 @@ export function bookingPage(booking: Booking, gazetteer: Gazetteer): string {
   );
 }
 
-function send(reply: FastifyReply, status: number, html: string): FastifyReply {
+export function send(reply: FastifyReply, status: number, html: string): FastifyReply {
   return reply
     .code(status)
     .header('Content-Type', 'text/html; charset=utf-8')
@@ -113,12 +135,15 @@ function send(reply: FastifyReply, status: number, html: string): FastifyReply {
     .send(html);
 }
 
-/** `GET /providers/{vendor}/book?product=…&fare=…&pickup=lat,lng&drop=lat,lng` */
-export function bookingPages(gazetteer: Gazetteer) {
+/** `GET /providers/{vendor}/book?product=…&pickup=lat,lng&drop=lat,lng&fare=…&sig=…` */
+export function bookingPages(gazetteer: Gazetteer, links: BookingLinks) {
   return async function routes(app: FastifyInstance): Promise<void> {
     app.get<{ Params: { vendor: string }; Querystring: BookingQuery }>('/:vendor/book', async (request, reply) => {
-      const booking = bookingOf(request.params.vendor, request.query);
-      if (typeof booking === 'string') return send(reply, 404, page('Booking not found', 'Booking not found', `<section><h1>${escapeHtml(booking)}</h1></section>`));
+      const booking = bookingOf(request.params.vendor, request.query, links);
+      if ('status' in booking) {
+        const title = booking.status === 404 ? 'Booking not found' : 'Booking refused';
+        return send(reply, booking.status, page(title, title, `<section><h1>${escapeHtml(booking.message)}</h1></section>`));
+      }
       return send(reply, 200, bookingPage(booking, gazetteer));
     });
   };

@@ -14,9 +14,11 @@ export interface StreamBounds {
   perAddress: number;
 }
 
-function event(payload: string): string {
-  // A notice is one line of JSON; splitting on newlines keeps any payload a valid event.
-  return `${payload.split(/\r?\n/).map((line) => `data: ${line}`).join('\n')}\n\n`;
+function event(payload: string, noticeId: string): string {
+  // A notice is one line of JSON; splitting on newlines keeps any payload a valid event. The event's id is the
+  // notice's, so a browser that reconnects by itself names the last one it received.
+  const data = payload.split(/\r?\n/).map((line) => `data: ${line}`).join('\n');
+  return `id: ${noticeId.replace(/[\r\n]/g, '')}\n${data}\n\n`;
 }
 
 function writable(response: ServerResponse): boolean {
@@ -77,11 +79,11 @@ export class BrowserChannel {
   }
 
   /** Writes the notice to every open stream of the token here; false when none took it. */
-  write(token: string, payload: string): boolean {
+  write(token: string, payload: string, noticeId: string): boolean {
     let written = false;
     for (const stream of this.streams.get(token) ?? []) {
       if (!writable(stream.response)) continue;
-      stream.response.write(event(payload));
+      stream.response.write(event(payload, noticeId));
       written = true;
     }
     return written;

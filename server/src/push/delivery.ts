@@ -23,8 +23,8 @@ const RETRY_FIRST_MS = 5_000;
 const RETRY_MAX_MS = 5 * 60_000;
 
 /**
- * Sends what the outbox holds and removes an entry only once it is delivered: an open browser stream wrote it,
- * or FCM answered 2xx. A crash before that leaves the entry, and it goes out later, at least once.
+ * Sends what the outbox holds and removes an entry only once it is delivered: the browser acknowledged it, or
+ * FCM answered 2xx. A crash before that leaves the entry, and it goes out later, at least once.
  */
 export class NoticeDelivery {
   private timer: NodeJS.Timeout | null = null;
@@ -75,8 +75,9 @@ export class NoticeDelivery {
         if (claimed.length === 0) break;
         const written: number[] = [];
         const left: number[] = [];
-        for (const entry of claimed) (browser.write(entry.token, entry.payload) ? written : left).push(entry.id);
-        await outbox.delivered(written);
+        for (const entry of claimed) (browser.write(entry.token, entry.payload, entry.noticeId) ? written : left).push(entry.id);
+        // Not delivered yet: a stream may die with the notice unread, so it waits for the browser's acknowledgement.
+        await outbox.sent(written, now());
         await outbox.release(left, now());
         if (written.length === 0) break;
       }
@@ -97,7 +98,7 @@ export class NoticeDelivery {
     const { outbox, watches, now, log } = this.parts;
     let outcome;
     try {
-      outcome = await fcm.send(entry.token, entry.payload);
+      outcome = await fcm.send(entry.token, entry.payload, entry.alert);
     } catch (error) {
       outcome = { ok: false as const, permanent: false, reason: error instanceof Error ? error.message : 'unknown' };
     }

@@ -1,6 +1,6 @@
 import { createSign } from 'node:crypto';
 import type { FcmCredentials } from '../settings.js';
-import { alertOf } from './alert.js';
+import type { Alert } from './alert.js';
 import type { PushSender, SendOutcome } from './sender.js';
 
 export interface FcmEndpoints {
@@ -16,8 +16,7 @@ export const WATCH_CHANNEL_ID = 'watches';
  * One FCM HTTP v1 message. The notification block is what Android shows in the tray while the
  * app is in the background or closed; the notice itself travels as text under `data.payload`.
  */
-export function fcmMessage(token: string, payload: string) {
-  const alert = alertOf(payload);
+export function fcmMessage(token: string, payload: string, alert: Alert | null) {
   return {
     token,
     ...(alert ? { notification: alert } : {}),
@@ -54,7 +53,7 @@ export class FcmSender implements PushSender {
     return this.credentials !== null;
   }
 
-  async send(token: string, payload: string): Promise<SendOutcome> {
+  async send(token: string, payload: string, alert: Alert | null): Promise<SendOutcome> {
     if (!this.credentials) return { ok: false, permanent: true, reason: 'FCM is not configured (FCM_PROJECT_ID, FCM_CLIENT_EMAIL, FCM_PRIVATE_KEY)' };
     let bearer: string;
     try {
@@ -68,7 +67,7 @@ export class FcmSender implements PushSender {
       response = await fetch(url, {
         method: 'POST',
         headers: { Authorization: `Bearer ${bearer}`, 'Content-Type': 'application/json' },
-        body: JSON.stringify({ message: fcmMessage(token, payload) }),
+        body: JSON.stringify({ message: fcmMessage(token, payload, alert) }),
         signal: AbortSignal.timeout(REQUEST_TIME_LIMIT_MS),
       });
     } catch (error) {

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
+import { claimRows, type ClaimedTable } from '../db/claims.js';
 import { placeholders, type Sql, type Store } from '../db/store.js';
-import { skipLocked } from '../watches/store.js';
+import type { Alert } from './alert.js';
 
 /** A notice waiting for delivery; it leaves the outbox only once it was delivered. */
 export interface OutboxEntry {
@@ -9,6 +10,8 @@ export interface OutboxEntry {
   watchId: number | null;
   token: string;
   payload: string;
+  /** What a tray shows for it; null for a notice without one. */
+  alert: Alert | null;
   attempts: number;
 }
 
@@ -18,6 +21,8 @@ interface EntryRow {
   watch_id: number | null;
   token: string;
   payload: string;
+  alert_title: string | null;
+  alert_body: string | null;
   attempts: number;
 }
 
@@ -26,14 +31,16 @@ export interface NewNotice {
   token: string;
   /** Builds the payload around the notice's stable id. */
   payload: (noticeId: string) => string;
+  alert: Alert | null;
   now: number;
   expiresAt: number;
 }
 
-const RETURNED = 'RETURNING id, notice_id, watch_id, token, payload, attempts';
+const OUTBOX: ClaimedTable = { table: 'outbox', key: 'id', returning: 'id, notice_id, watch_id, token, payload, alert_title, alert_body, attempts' };
 
 function entry(row: EntryRow): OutboxEntry {
-  return { id: row.id, noticeId: row.notice_id, watchId: row.watch_id, token: row.token, payload: row.payload, attempts: row.attempts };
+  const alert = row.alert_title !== null && row.alert_body !== null ? { title: row.alert_title, body: row.alert_body } : null;
+  return { id: row.id, noticeId: row.notice_id, watchId: row.watch_id, token: row.token, payload: row.payload, alert, attempts: row.attempts };
 }
 
 function byId(rows: EntryRow[]): OutboxEntry[] {
@@ -46,40 +53,76 @@ export class Outbox {
   /** Inside the caller's transaction, so the notice exists exactly when its watch ended as notified. */
   async add(tx: Sql, notice: NewNotice): Promise<string> {
     const noticeId = randomUUID();
-    await tx.run('INSERT INTO outbox (notice_id, watch_id, token, payload, created_at, expires_at, next_attempt_at) VALUES (?, ?, ?, ?, ?, ?, ?)', [
-      noticeId,
-      notice.watchId,
-      notice.token,
-      notice.payload(noticeId),
-      notice.now,
-      notice.expiresAt,
-      notice.now,
-    ]);
+    await tx.run(
+      'INSERT INTO outbox (notice_id, watch_id, token, payload, alert_title, alert_body, created_at, expires_at, next_attempt_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      [noticeId, notice.watchId, notice.token, notice.payload(noticeId), notice.alert?.title ?? null, notice.alert?.body ?? null, notice.now, notice.expiresAt, notice.now],
+    );
     return noticeId;
   }
 
-  /** Entries for these (browser) tokens that nobody else is delivering, held until `heldUntil`. */
+  /** Entries for these (browser) tokens not yet written to a stream that nobody else is delivering, held until `heldUntil`. */
   async claimForTokens(tokens: readonly string[], now: number, heldUntil: number, limit: number): Promise<OutboxEntry[]> {
     if (tokens.length === 0) return [];
-    const rows = await this.store.all<EntryRow>(
-      `UPDATE outbox SET claimed_until = ? WHERE id IN (
-         SELECT id FROM outbox WHERE token IN (${placeholders(tokens.length)}) AND claimed_until <= ? AND expires_at > ? ORDER BY id LIMIT ?${skipLocked(this.store)}
-       ) ${RETURNED}`,
-      [heldUntil, ...tokens, now, now, limit],
-    );
+    const rows = await claimRows<EntryRow>(this.store, OUTBOX, {
+      where: `token IN (${placeholders(tokens.length)}) AND sent_at IS NULL AND expires_at > ?`,
+      params: [...tokens, now],
+      orderBy: 'id',
+      now,
+      heldUntil,
+      limit,
+    });
     return byId(rows);
+  }
+
+  /** Written to a browser stream: kept, not written again, until the browser acknowledges it or opens a new stream. */
+  async sent(ids: readonly number[], now: number): Promise<void> {
+    if (ids.length === 0) return;
+    await this.store.run(`UPDATE outbox SET sent_at = ?, claimed_until = 0 WHERE id IN (${placeholders(ids.length)})`, [now, ...ids]);
+  }
+
+  /**
+   * The browser received this notice, and every earlier one of the token written to it: they are removed (this one
+   * also when the instance that wrote it died before noting so). An id that is not the token's removes nothing.
+   */
+  async acknowledge(token: string, noticeId: string): Promise<number> {
+    return this.store.run(
+      `DELETE FROM outbox WHERE token = ? AND (notice_id = ? OR (sent_at IS NOT NULL
+         AND id < (SELECT id FROM outbox WHERE notice_id = ? AND token = ?)))`,
+      [token, noticeId, noticeId, token],
+    );
+  }
+
+  /** A new stream of the token: whatever was written and not acknowledged is written again, as it may never have arrived. */
+  async resend(token: string): Promise<void> {
+    await this.store.run('UPDATE outbox SET sent_at = NULL WHERE token = ? AND sent_at IS NOT NULL', [token]);
+  }
+
+  /**
+   * Inside the caller's transaction: removes the notices of these watches that are not out yet (neither being
+   * delivered nor written), and tells which watches they belonged to and which still have a notice out.
+   */
+  async withdraw(tx: Sql, watchIds: readonly number[], now: number): Promise<{ withdrawn: number[]; out: number[] }> {
+    if (watchIds.length === 0) return { withdrawn: [], out: [] };
+    const list = placeholders(watchIds.length);
+    const withdrawn = await tx.all<{ watch_id: number }>(
+      `DELETE FROM outbox WHERE watch_id IN (${list}) AND sent_at IS NULL AND claimed_until <= ? RETURNING watch_id`,
+      [...watchIds, now],
+    );
+    const out = await tx.all<{ watch_id: number }>(`SELECT DISTINCT watch_id FROM outbox WHERE watch_id IN (${list})`, watchIds);
+    return { withdrawn: withdrawn.map((row) => Number(row.watch_id)), out: out.map((row) => Number(row.watch_id)) };
   }
 
   /** Entries due for another try whose token is not a browser's: FCM's. */
   async claimForFcm(now: number, heldUntil: number, limit: number): Promise<OutboxEntry[]> {
-    const rows = await this.store.all<EntryRow>(
-      `UPDATE outbox SET claimed_until = ?, attempts = attempts + 1 WHERE id IN (
-         SELECT id FROM outbox WHERE next_attempt_at <= ? AND claimed_until <= ? AND expires_at > ?
-           AND NOT EXISTS (SELECT 1 FROM browser_channels WHERE browser_channels.token = outbox.token)
-         ORDER BY next_attempt_at LIMIT ?${skipLocked(this.store)}
-       ) ${RETURNED}`,
-      [heldUntil, now, now, now, limit],
-    );
+    const rows = await claimRows<EntryRow>(this.store, OUTBOX, {
+      where: 'next_attempt_at <= ? AND expires_at > ? AND NOT EXISTS (SELECT 1 FROM browser_channels WHERE browser_channels.token = outbox.token)',
+      params: [now, now],
+      orderBy: 'next_attempt_at',
+      alsoSet: 'attempts = attempts + 1',
+      now,
+      heldUntil,
+      limit,
+    });
     return byId(rows);
   }
 

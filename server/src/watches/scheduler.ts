@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Store } from '../db/store.js';
-import type { FareProvider, Offer } from '../fares/provider.js';
+import { priceWindowOf, type FareProvider, type Offer } from '../fares/provider.js';
 import { CURRENCY_SYMBOL } from '../fares/reply.js';
 import { askProviders, matchingOffers, tripQuery, type ProviderAnswer } from '../fares/search.js';
 import type { FareHistory } from '../history/fareHistory.js';
@@ -9,6 +9,14 @@ import type { Outbox } from '../push/outbox.js';
 import type { DueTrip, LiveWatch, Watches } from './store.js';
 
 export const NOTIFY_CODE = 100;
+/**
+ * Trips taken at a time, per trip priced at once: few enough that instances sharing a round share it and that a
+ * dead instance's claim lapses soon, many enough that the claim, the reads and the rescheduling are a few
+ * statements per hundred trips (128 at the default 16).
+ */
+const CLAIMED_PER_LANE = 8;
+/** Trips of a claim whose watches are read and decided together. */
+const TRIPS_PER_READ = 32;
 /** The longest stretch a round runs without letting requests in. */
 const SLICE_MS = 10;
 
@@ -61,12 +69,14 @@ export function matchingOf(answers: ProviderAnswer[]): MatchingOffers {
 }
 
 /** What the trip's one answer tells this watch: its alert when it fires, null otherwise. */
-export function alertFor(watch: Pick<LiveWatch, 'cabType' | 'maxPrice' | 'record'>, matching: MatchingOffers): Alert | null {
+export function alertFor(watch: Pick<LiveWatch, 'cabType' | 'maxPrice' | 'baselineFare' | 'record'>, matching: MatchingOffers): Alert | null {
   const offers = matching(watch.cabType);
   if (watch.maxPrice === null) return offers.length > 0 ? keepLookingAlert(offers.length) : null;
-  // Offers come cheapest first, so the first one tells whether the price has fallen far enough.
+  // Offers come cheapest first, so the first one tells whether the price has fallen far enough: to the amount,
+  // and below the fare of when the watch was set, or it would be no drop at all.
   const cheapest = offers[0];
   if (!cheapest || cheapest.fare > watch.maxPrice) return null;
+  if (watch.baselineFare !== null && cheapest.fare >= watch.baselineFare) return null;
   const { currency } = JSON.parse(watch.record) as { currency?: string };
   return priceDropAlert(cheapest, currency || CURRENCY_SYMBOL);
 }
@@ -81,16 +91,25 @@ async function eachLimited<T>(items: readonly T[], limit: number, work: (item: T
 
 const yieldToEventLoop = () => new Promise<void>((resolve) => setImmediate(resolve));
 
-/** Work that resolves at once never lets the event loop turn by itself; this does, every few milliseconds. */
+/**
+ * Work that resolves at once never lets the event loop turn by itself; this does, every few milliseconds. The
+ * lanes pricing side by side share one pause: once it is due, every lane waits for it, as a lane that went on
+ * would keep the loop from turning.
+ */
 class Slices {
   private started = performance.now();
+  private pause: Promise<void> | null = null;
 
   constructor(private readonly ms: number) {}
 
-  async breathe(): Promise<void> {
-    if (performance.now() - this.started < this.ms) return;
-    await yieldToEventLoop();
-    this.started = performance.now();
+  breathe(): Promise<void> | undefined {
+    if (this.pause) return this.pause;
+    if (performance.now() - this.started < this.ms) return undefined;
+    this.pause = yieldToEventLoop().then(() => {
+      this.pause = null;
+      this.started = performance.now();
+    });
+    return this.pause;
   }
 }
 
@@ -104,14 +123,9 @@ export class WatchScheduler {
 
   constructor(private readonly parts: SchedulerParts) {}
 
-  /** The shortest price window of the providers; without one, trips are priced every round. */
-  private get windowMs(): number | null {
-    const windows = this.parts.providers.map((provider) => provider.priceWindowMs).filter((ms): ms is number => ms !== undefined && ms > 0);
-    return windows.length > 0 ? Math.min(...windows) : null;
-  }
-
+  // Without a common price window, trips are priced every round.
   private nextCheckAt(pricedAt: number, roundStart: number): number {
-    const window = this.windowMs;
+    const window = priceWindowOf(this.parts.providers);
     return window === null ? roundStart + this.parts.intervalMs : (Math.floor(pricedAt / window) + 1) * window;
   }
 
@@ -145,46 +159,54 @@ export class WatchScheduler {
     const figures: RoundFigures = { trips: 0, decided: 0, notified: 0 };
     const expired = await watches.expireDue(roundStart);
     if (expired > 0) log.info({ expired }, 'watches expired');
-    // Claims lapse if this instance dies mid-round, and another instance takes the trips over.
-    const claimMs = 2 * providerTimeoutMs + 5_000;
+    // Claims lapse if this instance dies mid-round, and another instance takes the trips over; a claim lasts as
+    // long as its trips could take with every provider at its time limit.
+    const claimMs = CLAIMED_PER_LANE * providerTimeoutMs + 5_000;
     const slices = new Slices(SLICE_MS);
     for (;;) {
-      const trips = await watches.claimDueTrips(roundStart, now(), now() + claimMs, concurrency * 2);
+      const trips = await watches.claimDueTrips(roundStart, now(), now() + claimMs, CLAIMED_PER_LANE * concurrency);
       if (trips.length === 0) break;
-      const byTrip = new Map<string, LiveWatch[]>();
-      for (const watch of await watches.liveOnTrips(trips.map((trip) => trip.key))) {
-        const list = byTrip.get(watch.tripKey);
-        if (list) list.push(watch);
-        else byTrip.set(watch.tripKey, [watch]);
-      }
       // By when each priced trip is due again, from the time its own answer was asked for.
       const priced = new Map<number, string[]>();
       const unpriced: string[] = [];
       const idle: string[] = [];
-      await eachLimited(trips, concurrency, async (trip) => {
-        const waiting = byTrip.get(trip.key) ?? [];
-        if (waiting.length === 0) return void idle.push(trip.key);
-        const pricedAt = now();
-        const answers = await this.price(trip, pricedAt);
-        if (answers.length === 0) return void unpriced.push(trip.key);
-        const next = this.nextCheckAt(pricedAt, roundStart);
-        const keys = priced.get(next);
-        if (keys) keys.push(trip.key);
-        else priced.set(next, [trip.key]);
-        figures.trips += 1;
-        const matching = matchingOf(answers);
-        for (const watch of waiting) {
-          figures.decided += 1;
-          await slices.breathe();
-          try {
-            const alert = alertFor(watch, matching);
-            if (alert && (await this.notify(watch, alert))) figures.notified += 1;
-          } catch (error) {
-            // Left live: the next window decides it again.
-            log.error({ watch: watch.id, err: error }, 'watch check failed');
-          }
+      // Their watches are read a few trips at a time, as a read of thousands of rows at once would hold up the
+      // loop; the next part's are read while this part is decided.
+      const parts: DueTrip[][] = [];
+      for (let first = 0; first < trips.length; first += TRIPS_PER_READ) parts.push(trips.slice(first, first + TRIPS_PER_READ));
+      let reading = this.watchesOf(parts[0]);
+      for (const [index, part] of parts.entries()) {
+        const byTrip = await reading;
+        if (index + 1 < parts.length) {
+          reading = this.watchesOf(parts[index + 1]);
+          // Awaited in the next turn; a failure meanwhile must not count as unhandled.
+          reading.catch(() => undefined);
         }
-      });
+        await eachLimited(part, concurrency, async (trip) => {
+          const waiting = byTrip.get(trip.key) ?? [];
+          if (waiting.length === 0) return void idle.push(trip.key);
+          const pricedAt = now();
+          const answers = await this.price(trip, pricedAt);
+          if (answers.length === 0) return void unpriced.push(trip.key);
+          const next = this.nextCheckAt(pricedAt, roundStart);
+          const keys = priced.get(next);
+          if (keys) keys.push(trip.key);
+          else priced.set(next, [trip.key]);
+          figures.trips += 1;
+          const matching = matchingOf(answers);
+          for (const watch of waiting) {
+            figures.decided += 1;
+            await slices.breathe();
+            try {
+              const alert = alertFor(watch, matching);
+              if (alert && (await this.notify(watch, alert))) figures.notified += 1;
+            } catch (error) {
+              // Left live: the next window decides it again.
+              log.error({ watch: watch.id, err: error }, 'watch check failed');
+            }
+          }
+        });
+      }
       for (const [next, keys] of priced) await watches.reschedule(keys, next);
       // Nobody answered: the trip is tried again next round.
       await watches.reschedule(unpriced, roundStart + 1);
@@ -193,7 +215,19 @@ export class WatchScheduler {
       if (figures.notified > 0) this.parts.onNotices();
       await yieldToEventLoop();
     }
+    await this.parts.history.flush();
     return figures;
+  }
+
+  /** The live watches of the trips, by trip. */
+  private async watchesOf(trips: DueTrip[]): Promise<Map<string, LiveWatch[]>> {
+    const byTrip = new Map<string, LiveWatch[]>();
+    for (const watch of await this.parts.watches.liveOnTrips(trips.map((trip) => trip.key))) {
+      const list = byTrip.get(watch.tripKey);
+      if (list) list.push(watch);
+      else byTrip.set(watch.tripKey, [watch]);
+    }
+    return byTrip;
   }
 
   private async price(trip: DueTrip, at: number): Promise<ProviderAnswer[]> {
@@ -201,7 +235,7 @@ export class WatchScheduler {
     try {
       const query = tripQuery(trip.pickUp, trip.dropOff, at).trip;
       const answers = await askProviders(providers, query, providerTimeoutMs, log);
-      await history.record(query.pickUp, query.dropOff, answers, query.at);
+      history.record(query.pickUp, query.dropOff, answers, query.at);
       return answers;
     } catch (error) {
       log.error({ err: error }, 'pricing a trip failed');
@@ -223,7 +257,7 @@ export class WatchScheduler {
     }
     return store.transaction(async (tx) => {
       if (!(await watches.end(tx, watch.id, 'notified', at))) return false;
-      await outbox.add(tx, { watchId: watch.id, token, payload: (noticeId) => noticeText(watch.record, alert, noticeId), now: at, expiresAt: at + holdMs });
+      await outbox.add(tx, { watchId: watch.id, token, payload: (noticeId) => noticeText(watch.record, alert, noticeId), alert, now: at, expiresAt: at + holdMs });
       log.info({ watch: watch.id, kind: watch.kind }, 'watch notified');
       return true;
     });

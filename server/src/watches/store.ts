@@ -1,5 +1,7 @@
 import type { Point } from '../geo/coordinates.js';
-import { placeholders, type Sql, type Store } from '../db/store.js';
+import { claimRows, type ClaimedTable } from '../db/claims.js';
+import { placeholders, serializeOn, type Sql, type Store } from '../db/store.js';
+import type { Outbox } from '../push/outbox.js';
 import type { WatchTrip } from './trip.js';
 
 export type WatchKind = 'priceDrop' | 'keepLooking';
@@ -15,6 +17,8 @@ export interface LiveWatch {
   tripKey: string;
   cabType: string[];
   maxPrice: number | null;
+  /** Price drop: the cheapest matching fare when the watch was accepted, which a drop must go below; null when none was offered. */
+  baselineFare: number | null;
   /** Where its notice goes; null when the user has none. */
   pushToken: string | null;
 }
@@ -35,6 +39,7 @@ interface WatchRow {
   trip_key: string;
   cab_types: string;
   max_price: number | null;
+  baseline_fare: number | null;
   push_token: string | null;
 }
 
@@ -46,7 +51,7 @@ interface TripRow {
   drop_lng: number;
 }
 
-const LIVE_COLUMNS = `w.id, w.user_id, w.kind, w.record, w.expires_at, w.trip_key, w.cab_types, w.max_price, u.push_token
+const LIVE_COLUMNS = `w.id, w.user_id, w.kind, w.record, w.expires_at, w.trip_key, w.cab_types, w.max_price, w.baseline_fare, u.push_token
   FROM watches w JOIN users u ON u.id = w.user_id`;
 
 function liveWatch(row: WatchRow): LiveWatch {
@@ -59,11 +64,14 @@ function liveWatch(row: WatchRow): LiveWatch {
     tripKey: row.trip_key,
     cabType: JSON.parse(row.cab_types) as string[],
     maxPrice: row.max_price,
+    baselineFare: row.baseline_fare,
     pushToken: row.push_token,
   };
 }
 
 /** Keeps IN lists well under either store's limit of bound values. */
+const WATCH_TRIPS: ClaimedTable = { table: 'watch_trips', key: 'trip_key', returning: 'trip_key, pickup_lat, pickup_lng, drop_lat, drop_lng' };
+
 const CHUNK = 500;
 
 function chunks<T>(items: readonly T[]): T[][] {
@@ -72,21 +80,19 @@ function chunks<T>(items: readonly T[]): T[][] {
   return out;
 }
 
-/** Row locks that let several instances claim rows side by side without waiting on each other. */
-export function skipLocked(sql: Sql): string {
-  return sql.dialect === 'postgres' ? ' FOR UPDATE SKIP LOCKED' : '';
-}
 
 export class Watches {
   constructor(private readonly store: Store) {}
 
   /** One watch per user: a new one replaces the live one. Its trip is due now unless it was priced in this window. */
-  put(userId: string, kind: WatchKind, record: string, trip: WatchTrip, now: number, expiresAt: number): Promise<number> {
+  put(userId: string, kind: WatchKind, record: string, trip: WatchTrip, baselineFare: number | null, now: number, expiresAt: number): Promise<number> {
     return this.store.transaction(async (tx) => {
+      // The same watch sent twice at once: the second replaces the first, as it would a moment later.
+      await serializeOn(tx, `watch:${userId}`);
       await tx.run("UPDATE watches SET state = 'replaced', ended_at = ? WHERE user_id = ? AND state = 'live'", [now, userId]);
       const inserted = await tx.get<{ id: number }>(
-        'INSERT INTO watches (user_id, kind, record, created_at, expires_at, trip_key, cab_types, max_price) VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING id',
-        [userId, kind, record, now, expiresAt, trip.key, JSON.stringify(trip.cabType), trip.maxPrice],
+        'INSERT INTO watches (user_id, kind, record, created_at, expires_at, trip_key, cab_types, max_price, baseline_fare) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id',
+        [userId, kind, record, now, expiresAt, trip.key, JSON.stringify(trip.cabType), trip.maxPrice, baselineFare],
       );
       await tx.run(
         `INSERT INTO watch_trips (trip_key, pickup_lat, pickup_lng, drop_lat, drop_lng, next_check_at) VALUES (?, ?, ?, ?, ?, ?)
@@ -97,8 +103,23 @@ export class Watches {
     });
   }
 
-  async cancel(userId: string, now: number): Promise<boolean> {
-    return (await this.store.run("UPDATE watches SET state = 'cancelled', ended_at = ? WHERE user_id = ? AND state = 'live'", [now, userId])) > 0;
+  /**
+   * Ends the user's live watch; one that fired is cancelled too while its notice has not gone out, which is then
+   * withdrawn. 'notified' when a notice is already out: the cancel came too late, and the notice will arrive.
+   */
+  cancel(userId: string, outbox: Pick<Outbox, 'withdraw'>, now: number): Promise<'cancelled' | 'notified'> {
+    return this.store.transaction(async (tx) => {
+      if ((await tx.run("UPDATE watches SET state = 'cancelled', ended_at = ? WHERE user_id = ? AND state = 'live'", [now, userId])) > 0) return 'cancelled';
+      const fired = await tx.all<{ id: number }>(
+        "SELECT DISTINCT w.id FROM watches w JOIN outbox o ON o.watch_id = w.id WHERE w.user_id = ? AND w.state = 'notified'",
+        [userId],
+      );
+      const { withdrawn, out } = await outbox.withdraw(tx, fired.map((row) => Number(row.id)), now);
+      for (const part of chunks(withdrawn)) {
+        await tx.run(`UPDATE watches SET state = 'cancelled', ended_at = ? WHERE id IN (${placeholders(part.length)})`, [now, ...part]);
+      }
+      return out.length > 0 ? 'notified' : 'cancelled';
+    });
   }
 
   expireDue(now: number): Promise<number> {
@@ -107,12 +128,7 @@ export class Watches {
 
   /** Up to `limit` trips due by `dueBy` that no other round holds, held until `heldUntil`. */
   async claimDueTrips(dueBy: number, now: number, heldUntil: number, limit: number): Promise<DueTrip[]> {
-    const rows = await this.store.all<TripRow>(
-      `UPDATE watch_trips SET claimed_until = ? WHERE trip_key IN (
-         SELECT trip_key FROM watch_trips WHERE next_check_at <= ? AND claimed_until <= ? ORDER BY next_check_at LIMIT ?${skipLocked(this.store)}
-       ) RETURNING trip_key, pickup_lat, pickup_lng, drop_lat, drop_lng`,
-      [heldUntil, dueBy, now, limit],
-    );
+    const rows = await claimRows<TripRow>(this.store, WATCH_TRIPS, { where: 'next_check_at <= ?', params: [dueBy], orderBy: 'next_check_at', now, heldUntil, limit });
     return rows.map((row) => ({
       key: row.trip_key,
       pickUp: { latitude: row.pickup_lat, longitude: row.pickup_lng },

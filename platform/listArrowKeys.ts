@@ -1,0 +1,3 @@
+import type { UseListArrowKeys } from './listArrowKeysTypes';
+
+export const useListArrowKeys: UseListArrowKeys = () => undefined;
