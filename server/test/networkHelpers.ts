@@ -15,6 +15,19 @@ export const realClock: Clock = {
   },
 };
 
+/** The real time, which a test may move on; the service and the network it joins must share it. */
+export function movableClock(): Clock {
+  let offset = 0;
+  return {
+    get now() {
+      return Date.now() + offset;
+    },
+    set now(at: number) {
+      offset = at - Date.now();
+    },
+  };
+}
+
 /** The stand-in network as a server of its own, as a real registry and gateway would be. */
 export interface RunningNetwork {
   base: string;

@@ -1,3 +1,4 @@
+import type { IncomingHttpHeaders } from 'node:http';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import * as v from 'valibot';
 import { distanceMeters, parseLatLng, type Point } from '../geo/coordinates.js';
@@ -25,6 +26,8 @@ export interface StandInNetworkControls {
   down: ('registry' | 'gateway')[];
   /** Selects are acknowledged but never answered. */
   silentSelects: boolean;
+  /** How long the registry says each key is valid for, from the time it is looked up. */
+  keyValidMs: number;
 }
 
 interface Vehicle {
@@ -92,6 +95,7 @@ const NIGHT_MULTIPLIER = 1.5;
 const ROAD_FACTOR = 1.3;
 const PICKUP_CHARGE = 10;
 const CALLBACK_TIMEOUT_MS = 5_000;
+const KEY_VALID_MS = 365 * 86_400_000;
 
 function isNight(at: number): boolean {
   const hour = Math.floor((areaTime(at).slot / SLOTS_PER_DAY) * 24);
@@ -135,14 +139,14 @@ interface Trip {
 }
 
 export class StandInNetwork {
-  readonly controls: StandInNetworkControls = { delayMs: { auto: 100, cab: 100 }, down: [], silentSelects: false };
+  readonly controls: StandInNetworkControls = { delayMs: { auto: 100, cab: 100 }, down: [], silentSelects: false, keyValidMs: KEY_VALID_MS };
   readonly registryKey = newSigningKey('registry.standin.tarivo.local', 'registry-1');
   readonly gatewayKey = newSigningKey('gateway.standin.tarivo.local', 'gateway-1');
   private readonly keys = new Map<Platform['key'], SigningKey>(PLATFORMS.map((platform) => [platform.key, newSigningKey(platform.subscriberId, `${platform.key}-1`)]));
   private readonly trips = new Map<string, Trip>();
   private readonly timers = new Set<NodeJS.Timeout>();
   /** The latest requests it took, as they came: what a buyer app sent can be read back. */
-  readonly received: { path: string; body: string }[] = [];
+  readonly received: { path: string; headers: IncomingHttpHeaders; body: string }[] = [];
   /** The latest callbacks it posted. */
   readonly sent: { url: string; body: unknown }[] = [];
 
@@ -157,7 +161,7 @@ export class StandInNetwork {
 
   /** Every participant the registry lists, with the address of each under `base`. */
   participants(base: string) {
-    const validUntil = new Date(this.now() + 365 * 86_400_000).toISOString();
+    const validUntil = new Date(this.now() + this.controls.keyValidMs).toISOString();
     const record = (participant: Participant, type: string, url: string) => ({
       subscriber_id: participant.subscriberId,
       ukId: participant.ukId,
@@ -186,6 +190,15 @@ export class StandInNetwork {
   /** A provider platform's own key: tests sign callbacks with it as that platform would. */
   signingKeyOf(platform: Platform['key']): SigningKey {
     return this.keys.get(platform) as SigningKey;
+  }
+
+  /** The platform takes a new key under the next key id; the registry lists only the new one from now on. */
+  rotateKey(platform: Platform['key']): SigningKey {
+    const old = this.signingKeyOf(platform);
+    const serial = Number(/-(\d+)$/.exec(old.ukId)?.[1] ?? 1) + 1;
+    const key = newSigningKey(old.subscriberId, `${platform}-${serial}`);
+    this.keys.set(platform, key);
+    return key;
   }
 
   private known(base: string, subscriberId: string, ukId: string): string | null {
@@ -342,7 +355,7 @@ export class StandInNetwork {
       app.removeAllContentTypeParsers();
       app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
       app.addHook('preHandler', async (request) => {
-        this.received.push({ path: request.url, body: typeof request.body === 'string' ? request.body : '' });
+        this.received.push({ path: request.url, headers: request.headers, body: typeof request.body === 'string' ? request.body : '' });
         if (this.received.length > 200) this.received.shift();
       });
       const refuse = (reply: FastifyReply, status: number, message: string) => reply.code(status).send(nack(status === 401 ? '10001' : '10000', message));
