@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
+import { Writable } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
 import { settingsFromEnv } from '../src/settings.js';
 import { bothStores, CUBBON_PARK, KORAMANGALA, fareOf, startService, type RunningService, withService } from './helpers.js';
-import { joining, postCallback, realClock, startNetwork, type RunningNetwork } from './networkHelpers.js';
+import { joining, joiningEnv, postCallback, realClock, startNetwork, type RunningNetwork } from './networkHelpers.js';
 
 // The fare service as a buyer app on the stand-in network, which runs as a server of its own.
 
@@ -55,9 +56,16 @@ for (const kind of KINDS) {
   describe(`on ${kind.name}`, () => {
     let net: RunningNetwork;
     let service: RunningService;
+    const logLines: { msg?: string; items?: number }[] = [];
+    const logStream = new Writable({
+      write(chunk, _encoding, done) {
+        for (const line of String(chunk).split('\n').filter(Boolean)) logLines.push(JSON.parse(line));
+        done();
+      },
+    });
     before(async () => {
       net = await startNetwork();
-      service = await startService({ ...(await kind.fresh()), openNetwork: joining(net), rateLimitMax: 100_000 }, realClock);
+      service = await startService({ ...(await kind.fresh()), openNetwork: joining(net), rateLimitMax: 100_000, logLevel: 'debug', logStream }, realClock);
     });
     after(async () => {
       await service.close();
@@ -90,6 +98,8 @@ for (const kind of KINDS) {
       // The quote of on_select, not the catalogue's price: the stand-ins add a pickup charge of 10 in the quote.
       const prices = catalogPrices(net);
       for (const ride of rides) assert.equal(fareOf(ride), (prices.get(`${ride.networkProvider}|${ride.type}`) ?? NaN) + 10, `${ride.networkProvider} ${ride.type}`);
+      const leftOut = logLines.filter((line) => line.msg?.startsWith('network items left out'));
+      assert.deepEqual(leftOut.map((line) => line.items), [1], 'the bike taxi is counted in the debug line');
       assert.equal(net.network.received.filter((request) => request.path.endsWith('/select')).length, rides.length, 'one select per offer shown');
       const booking = await fetch(body.data.vendor[rides[0].vendor].defaultLink + rides[0].deepLinkId);
       assert.equal(booking.status, 200);
@@ -127,6 +137,7 @@ for (const kind of KINDS) {
             ...changes.context,
           },
           message: {
+            // No descriptor of the catalogue's own: a provider without one is named by the bpp_id.
             catalog: {
               providers: [
                 {
@@ -134,6 +145,11 @@ for (const kind of KINDS) {
                   descriptor: { name: changes.name ?? 'Forged Autos', images: [{ url: 'https://pictures.example/own-logo.png' }] },
                   items: [{ id: 'x', descriptor: { name: 'Forged Ride' }, price: { currency: 'INR', value: '1' }, fulfillment_ids: ['f'] }],
                   fulfillments: [{ id: 'f', vehicle: { category: 'AUTO_RICKSHAW', variant: 'AUTO_RICKSHAW' } }],
+                },
+                {
+                  id: 'unnamed',
+                  items: [{ id: 'y', descriptor: { name: 'Forged Ride' }, price: { currency: 'INR', value: '2' }, fulfillment_ids: ['g'] }],
+                  fulfillments: [{ id: 'g', vehicle: { category: 'AUTO_RICKSHAW', variant: 'AUTO_RICKSHAW' } }],
                 },
               ],
             },
@@ -165,6 +181,7 @@ for (const kind of KINDS) {
         const names = networkRides(body).map((ride) => ride.networkProvider);
         assert.ok(!names.includes('Forged Autos'), `nothing refused shows: ${names.join(', ')}`);
         assert.equal(names.filter((name) => name === 'Repeated Autos').length, 1, 'the one accepted copy shows once');
+        assert.equal(names.filter((name) => name === auto.subscriberId).length, 1, 'its provider without a name of its own or of the catalogue shows the bpp_id');
         const repeatedRide = networkRides(body).find((ride) => ride.networkProvider === 'Repeated Autos');
         assert.equal(body.data.vendor[repeatedRide?.vendor ?? ''].logo, 'https://pictures.example/own-logo.png', 'a provider logo on https is shown as it is');
       } finally {
@@ -213,13 +230,25 @@ for (const kind of KINDS) {
         await fresh.close();
       }
     });
+
+    test('by default the service runs the stand-in network itself and shows its providers; OPEN_NETWORK=off shows none and sends nothing', async () => {
+      const standIn = settingsFromEnv({ OPEN_NETWORK_STANDIN_DELAY_MS: '20' }).openNetwork;
+      await withService({ ...(await kind.fresh()), openNetwork: standIn }, realClock, async (own) => {
+        const { body } = await own.post('/api/v2/findRides', SEARCH);
+        assert.equal(body.status, 0);
+        assert.deepEqual([...new Set(networkRides(body).map((ride) => ride.networkProvider))].sort(), ['Cauvery Cabs', 'Chakra Auto Fleet', 'Hoysala Autos', 'Namma Auto Network']);
+      });
+      // Every setting of a real network given, and turned off.
+      const off = settingsFromEnv({ ...joiningEnv(net), OPEN_NETWORK: 'off' }).openNetwork;
+      net.network.received.length = 0;
+      await withService({ ...(await kind.fresh()), openNetwork: off }, realClock, async (offline) => {
+        const { body } = await offline.post('/api/v2/findRides', SEARCH);
+        assert.equal(body.status, 0);
+        assert.equal(body.data.matchingCabs.length, 20);
+        assert.equal(networkRides(body).length, 0);
+        assert.equal((await offline.post('/beckn/on_search', {})).status, 404, 'no callback routes');
+      });
+      assert.deepEqual(net.network.received, [], 'nothing reached the registry, gateway or providers');
+    });
   });
 }
-
-test('by default the service runs the stand-in network itself, and its searches show the stand-in providers', async () => {
-  await withService({ openNetwork: settingsFromEnv({ OPEN_NETWORK_STANDIN_DELAY_MS: '20' }).openNetwork }, realClock, async (service) => {
-    const { body } = await service.post('/api/v2/findRides', SEARCH);
-    assert.equal(body.status, 0);
-    assert.deepEqual([...new Set(networkRides(body).map((ride) => ride.networkProvider))].sort(), ['Cauvery Cabs', 'Chakra Auto Fleet', 'Hoysala Autos', 'Namma Auto Network']);
-  });
-});
