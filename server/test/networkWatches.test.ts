@@ -3,7 +3,8 @@ import { test } from 'node:test';
 import { tidyTables } from '../src/housekeeping.js';
 import { NetworkInbox } from '../src/network/inbox.js';
 import { browserToken, keepLookingWatch, login, priceDropWatch, startService, withService } from './helpers.js';
-import { joining, realClock, startNetwork } from './networkHelpers.js';
+import { PRICE_WINDOW_MS } from '../src/fares/simulated.js';
+import { joining, movableClock, realClock, startNetwork } from './networkHelpers.js';
 
 test('watch rounds price the network too: its offers fire a keep-looking and a price-drop watch, and fare history keeps their fares', async () => {
   const net = await startNetwork();
@@ -53,4 +54,32 @@ test('housekeeping removes searches and callbacks of the network older than ten 
     assert.equal((await inbox.callbacks('new')).length, 1);
     assert.equal(await inbox.admit('old', { sender: 'bpp', messageId: 'm3', action: 'on_search', body: '{}' }, clock.now), 'unknown-transaction');
   });
+});
+
+test('over several rounds a watched trip asks the network once per price window, not once a round', async () => {
+  const clock = movableClock();
+  // A round every 30 s, as by default; the rounds below all fall in one price window, then one in the next.
+  clock.now = (Math.floor(clock.now / PRICE_WINDOW_MS) + 1) * PRICE_WINDOW_MS + 10_000;
+  const net = await startNetwork(() => clock.now);
+  const service = await startService({ openNetwork: joining(net, { waitMs: 500 }), watchCheckIntervalMs: 30_000 }, clock);
+  try {
+    const userId = await login(service, 'device-1', await browserToken(service));
+    // A price no one goes below: the watch stays live through every round.
+    const accepted = await service.post('/api/v2/notifyAvailablity', priceDropWatch(userId, 1, clock.now, 30));
+    assert.equal(accepted.body.status, 0, JSON.stringify(accepted.body));
+    const searchesOfRound = async (): Promise<number> => {
+      net.network.received.length = 0;
+      await service.server.services.scheduler.runOnce();
+      return net.network.received.filter((request) => request.path.endsWith('/gateway/search')).length;
+    };
+    const searches: number[] = [];
+    for (const step of [0, 30_000, 30_000, 30_000, PRICE_WINDOW_MS]) {
+      clock.now += step;
+      searches.push(await searchesOfRound());
+    }
+    assert.deepEqual(searches, [1, 0, 0, 0, 1]);
+  } finally {
+    await service.close();
+    await net.close();
+  }
 });

@@ -62,3 +62,11 @@ export function priceWindowOf(providers: readonly FareProvider[]): number | null
   }
   return window;
 }
+
+/**
+ * How often a watched trip is priced: once in the window of the providers that have one. Those without (live
+ * sources such as the open network) are asked along at that pace, rather than pulling every trip into every round.
+ */
+export function watchWindowOf(providers: readonly FareProvider[]): number | null {
+  return priceWindowOf(providers.filter((provider) => provider.priceWindowMs !== undefined));
+}

@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Store } from '../db/store.js';
-import { priceWindowOf, type FareProvider, type Offer } from '../fares/provider.js';
+import { watchWindowOf, type FareProvider, type Offer } from '../fares/provider.js';
 import { CURRENCY_SYMBOL } from '../fares/reply.js';
 import { askProviders, matchingOffers, tripQuery, type ProviderAnswer } from '../fares/search.js';
 import type { FareHistory } from '../history/fareHistory.js';
@@ -123,9 +123,9 @@ export class WatchScheduler {
 
   constructor(private readonly parts: SchedulerParts) {}
 
-  // Without a common price window, trips are priced every round.
+  // Without a price window, trips are priced every round.
   private nextCheckAt(pricedAt: number, roundStart: number): number {
-    const window = priceWindowOf(this.parts.providers);
+    const window = watchWindowOf(this.parts.providers);
     return window === null ? roundStart + this.parts.intervalMs : (Math.floor(pricedAt / window) + 1) * window;
   }
 
