@@ -5,12 +5,12 @@ import { Pictures } from './pictures';
 import { RemoteImage } from './RemoteImage';
 import { CentredRideDetails } from './RideCardStrip';
 import { RideList } from './RideList';
-import type { RideListDialogProps } from './rideListProps';
 import { rideName } from './rideTexts';
 import { vendorLogo } from './vendorEntry';
 
-export interface MatchingCabListProps extends RideListDialogProps {
+export interface MatchingCabListProps {
   matchingCabs: RideRecord[] | null;
+  vendor: VendorTable | null;
 }
 
 function MatchingCabCard({ ride, vendor }: { ride: RideRecord; vendor: VendorTable | null }) {
@@ -33,14 +33,13 @@ function MatchingCabCard({ ride, vendor }: { ride: RideRecord; vendor: VendorTab
 }
 
 /** The strip of cabs that match the chosen car types. */
-export function MatchingCabList({ matchingCabs, ...dialogProps }: MatchingCabListProps) {
+export function MatchingCabList({ matchingCabs, vendor }: MatchingCabListProps) {
   return (
     <RideList
       sections={[{ key: 'matching', rides: matchingCabs ?? [] }]}
-      renderCard={(ride) => <MatchingCabCard ride={ride} vendor={dialogProps.vendor} />}
+      renderCard={(ride) => <MatchingCabCard ride={ride} vendor={vendor} />}
       cardStyle={styles.card}
       stripStyle={styles.strip}
-      {...dialogProps}
     />
   );
 }

@@ -12,19 +12,17 @@ import { keepLookingForCabs, stopLookingForCabs } from './priceDropActions';
 import { QuoteAge } from './QuoteAge';
 import { KeepLookingBanner, PriceDropBanner } from './ResultBanners';
 import { resultHeading } from './resultHeading';
-import type { RideListDialogProps } from './rideListProps';
 
 const RESULTS_FREE_BAND = 100;
 
 interface MatchingResultsProps {
   navigation: ScreenProps<'Result'>['navigation'];
-  listProps: RideListDialogProps;
   /** Every provider's rides, when there are any. */
   otherRides: ReactNode;
 }
 
 /** The results with no price-drop watch: the matching cabs (or the offer to keep looking), then the other rides. */
-export function MatchingResults({ navigation, listProps, otherRides }: MatchingResultsProps) {
+export function MatchingResults({ navigation, otherRides }: MatchingResultsProps) {
   const dispatch = useAppDispatch();
   const result = useAppSelector((state) => state.result);
   const isConnected = useAppSelector((state) => state.general.isConnected);
@@ -61,7 +59,7 @@ export function MatchingResults({ navigation, listProps, otherRides }: MatchingR
           <QuoteAge />
           {matchingCabs && (
             <>
-              <MatchingCabList matchingCabs={matchingCabs} {...listProps} />
+              <MatchingCabList matchingCabs={matchingCabs} vendor={result.vendor} />
               <PriceDropBanner onPress={notifyPriceDrop} />
             </>
           )}

@@ -4,12 +4,12 @@ import type { RideRecord, VendorTable } from '../services/backendRecords';
 import { Pictures } from './pictures';
 import { RemoteImage } from './RemoteImage';
 import { RideList } from './RideList';
-import type { RideListDialogProps } from './rideListProps';
 import { rideEta, rideFare, rideName } from './rideTexts';
 import { vendorLogo } from './vendorEntry';
 
-export interface NotificationCabListProps extends RideListDialogProps {
+export interface NotificationCabListProps {
   data: RideRecord[] | null;
+  vendor: VendorTable | null;
 }
 
 /** "1 cab found", "3 cabs found"; empty without a list. */
@@ -40,16 +40,15 @@ function NotifiedCabCard({ ride, vendor }: { ride: RideRecord; vendor: VendorTab
 }
 
 /** The cabs a price-drop notice brought, on a black band inside the watch panel. */
-export function NotificationCabList({ data, ...dialogProps }: NotificationCabListProps) {
+export function NotificationCabList({ data, vendor }: NotificationCabListProps) {
   return (
     <RideList
       style={styles.band}
       heading={<Text style={styles.heading}>{foundHeading(data)}</Text>}
       sections={[{ key: 'notified', rides: data ?? [] }]}
-      renderCard={(ride) => <NotifiedCabCard ride={ride} vendor={dialogProps.vendor} />}
+      renderCard={(ride) => <NotifiedCabCard ride={ride} vendor={vendor} />}
       cardStyle={styles.card}
       stripStyle={styles.strip}
-      {...dialogProps}
     />
   );
 }

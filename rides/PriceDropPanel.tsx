@@ -117,13 +117,7 @@ export function PriceDropPanel(props: PriceDropPanelProps) {
         <Figures currency={props.currency} price={props.price} />
       </Pressable>
       {cabsFound && (
-        <NotificationCabList
-          data={notificationMatchingCabs}
-          vendor={props.vendor}
-          pickupAddress={pickUpAddress?.address ?? ''}
-          dropAddress={dropOffAddress?.address ?? ''}
-          stopPriceDropNotification={props.stopPriceDropNotification}
-        />
+        <NotificationCabList data={notificationMatchingCabs} vendor={props.vendor} />
       )}
       <Pressable style={pressedFeedback(styles.stop)} onPress={stop} accessibilityRole="button" accessibilityLabel={stopLabel}>
         <Text style={styles.stopText}>{stopLabel}</Text>

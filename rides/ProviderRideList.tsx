@@ -1,16 +1,16 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Colors, Fonts } from '../config';
-import type { ProviderGroup, RideRecord } from '../services/backendRecords';
+import type { ProviderGroup, RideRecord, VendorTable } from '../services/backendRecords';
 import { Pictures } from './pictures';
 import { RemoteImage } from './RemoteImage';
 import { CentredRideDetails } from './RideCardStrip';
 import { RideList } from './RideList';
-import type { RideListDialogProps } from './rideListProps';
 import { providerName, rideName, rideProviderName } from './rideTexts';
 import { vendorLogo } from './vendorEntry';
 
-export interface ProviderRideListProps extends RideListDialogProps {
+export interface ProviderRideListProps {
   data: ProviderGroup[] | null;
+  vendor: VendorTable | null;
   scrollable: boolean;
 }
 
@@ -28,14 +28,14 @@ function RideCard({ ride }: { ride: RideRecord }) {
 }
 
 /** Every provider's offers: its logo, then a strip of its ride cards. */
-export function ProviderRideList({ data, scrollable, ...dialogProps }: ProviderRideListProps) {
+export function ProviderRideList({ data, vendor, scrollable }: ProviderRideListProps) {
   const groups = (data ?? []).filter((group) => Array.isArray(group.availability) && group.availability.length > 0);
   const sections = groups.map((group, index) => ({
     key: `${group.vendor ?? ''}-${index}`,
     rides: group.availability ?? [],
     header: (
       <RemoteImage
-        source={{ uri: vendorLogo(dialogProps.vendor, group.vendor) }}
+        source={{ uri: vendorLogo(vendor, group.vendor) }}
         defaultSource={Pictures.providerMd}
         style={styles.logo}
         contentFit="contain"
@@ -52,7 +52,6 @@ export function ProviderRideList({ data, scrollable, ...dialogProps }: ProviderR
       cardStyle={styles.card}
       stripStyle={styles.strip}
       sectionStyle={styles.section}
-      {...dialogProps}
     />
   );
 }

@@ -12,6 +12,7 @@ import { resetNavigator } from '../services/navigation';
 import { Toast } from '../platform/toast';
 import { PhoneColumn } from '../ui/PhoneColumn';
 import { TripCard } from '../trip/TripCard';
+import { BookingDialogHost } from './BookingDialogHost';
 import { CancelDialog } from './CancelDialog';
 import { CollapsedBarRow } from './CollapsedBarRow';
 import { CollapsingHeader, FILTER_TOP_PRICE_DROP } from './CollapsingHeader';
@@ -80,15 +81,7 @@ export function ResultScreen({ navigation }: ScreenProps<'Result'>) {
   };
 
   const waitingHeight = height - MAP_HEIGHT - insets.top;
-  const listProps = {
-    vendor: result.vendor,
-    pickupAddress: pickUpAddress?.address ?? '',
-    dropAddress: dropOffAddress?.address ?? '',
-    stopPriceDropNotification: stopWatch,
-  };
-  const otherRides = hasEntries(result.rides) && (
-    <ProviderRideList data={result.rides} scrollable={false} {...listProps} />
-  );
+  const otherRides = hasEntries(result.rides) && <ProviderRideList data={result.rides} vendor={result.vendor} scrollable={false} />;
   const notifiedCabsShown = hasEntries(result.notificationMatchingCabs);
   const { priceDropFree, measurePanel } = usePanelRoom(notifiedCabsShown);
   // One screen back; opened at the bottom of the stack there is none, and Home is where to go.
@@ -98,7 +91,7 @@ export function ResultScreen({ navigation }: ScreenProps<'Result'>) {
   const renderNormalContent = () => {
     if (result.isLoading) return loader;
     if (result.isRetry) return <RetryView height={waitingHeight} errorMessage={result.errorMessage} onRetry={retry} />;
-    return <MatchingResults navigation={navigation} listProps={listProps} otherRides={otherRides} />;
+    return <MatchingResults navigation={navigation} otherRides={otherRides} />;
   };
 
   const renderPriceDropContent = () => {
@@ -142,26 +135,33 @@ export function ResultScreen({ navigation }: ScreenProps<'Result'>) {
     );
 
   return (
-    <View style={styles.screen} role="main">
-      <CollapsingHeader
-        renderContent={isPriceDrop ? renderPriceDropContent : renderNormalContent}
-        renderNavBar={() => (
-          <CollapsedBarRow pickUpAddress={pickUpAddress} dropOffAddress={dropOffAddress} selectedCab={selectedCab} />
-        )}
-        renderFilter={renderFilter}
-        collapsedNavBarBackgroundColor={Colors.RED}
-        translucentStatusBar={false}
-        route={direction}
-        pickUpAddress={pickUpAddress}
-        dropOffAddress={dropOffAddress}
-        isPriceDrop={isPriceDrop}
-        isMatchingFound={notifiedCabsShown}
-        backPress={backPress}
-        style={styles.page}
-        showsVerticalScrollIndicator={false}
-      />
-      <CancelDialog {...cancelDialog} isPriceDrop={isPriceDrop} />
-    </View>
+    <BookingDialogHost
+      vendor={result.vendor}
+      pickupAddress={pickUpAddress?.address ?? ''}
+      dropAddress={dropOffAddress?.address ?? ''}
+      stopPriceDropNotification={stopWatch}
+    >
+      <View style={styles.screen} role="main">
+        <CollapsingHeader
+          renderContent={isPriceDrop ? renderPriceDropContent : renderNormalContent}
+          renderNavBar={() => (
+            <CollapsedBarRow pickUpAddress={pickUpAddress} dropOffAddress={dropOffAddress} selectedCab={selectedCab} />
+          )}
+          renderFilter={renderFilter}
+          collapsedNavBarBackgroundColor={Colors.RED}
+          translucentStatusBar={false}
+          route={direction}
+          pickUpAddress={pickUpAddress}
+          dropOffAddress={dropOffAddress}
+          isPriceDrop={isPriceDrop}
+          isMatchingFound={notifiedCabsShown}
+          backPress={backPress}
+          style={styles.page}
+          showsVerticalScrollIndicator={false}
+        />
+        <CancelDialog {...cancelDialog} isPriceDrop={isPriceDrop} />
+      </View>
+    </BookingDialogHost>
   );
 }
 

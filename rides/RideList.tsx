@@ -1,9 +1,8 @@
 import { Fragment, type ReactNode } from 'react';
 import { ScrollView, View, type StyleProp, type ViewStyle } from 'react-native';
 import type { RideRecord } from '../services/backendRecords';
+import { useOpenBooking } from './BookingDialogHost';
 import { RideCardStrip } from './RideCardStrip';
-import type { RideListDialogProps } from './rideListProps';
-import { useBookingDialog } from './useBookingDialog';
 
 /** One strip of rides, with what stands above it (a provider's logo). */
 export interface RideSection {
@@ -12,7 +11,7 @@ export interface RideSection {
   rides: RideRecord[];
 }
 
-export interface RideListProps extends RideListDialogProps {
+export interface RideListProps {
   sections: RideSection[];
   renderCard: (ride: RideRecord) => ReactNode;
   cardStyle: StyleProp<ViewStyle>;
@@ -25,7 +24,7 @@ export interface RideListProps extends RideListDialogProps {
   scrollable?: boolean;
 }
 
-/** Rides as strips of cards drawn by `renderCard`; a tapped card opens the list's booking dialog. */
+/** Rides as strips of cards drawn by `renderCard`; a tapped card opens the screen's booking dialog. */
 export function RideList({
   sections,
   renderCard,
@@ -35,12 +34,11 @@ export function RideList({
   style,
   heading,
   scrollable,
-  ...dialogProps
 }: RideListProps) {
-  const { showBookingDialog, bookingDialog } = useBookingDialog(dialogProps);
+  const openBooking = useOpenBooking();
   const strips = sections.map((section) => {
     const strip = (
-      <RideCardStrip rides={section.rides} onPress={showBookingDialog} renderCard={renderCard} cardStyle={cardStyle} style={stripStyle} />
+      <RideCardStrip rides={section.rides} onPress={openBooking} renderCard={renderCard} cardStyle={cardStyle} style={stripStyle} />
     );
     return section.header === undefined && sectionStyle === undefined ? (
       <Fragment key={section.key}>{strip}</Fragment>
@@ -62,7 +60,6 @@ export function RideList({
           {strips}
         </ScrollView>
       )}
-      {bookingDialog}
     </View>
   );
 }

@@ -6,6 +6,7 @@ import { General } from '../app/actions';
 import { createAppStore } from '../app/store';
 import { Analytics } from '../services/analytics';
 import type { RideRecord, VendorTable } from '../services/backendRecords';
+import { BookingDialogHost } from './BookingDialogHost';
 import { MatchingCabList } from './MatchingCabList';
 
 const vendor: VendorTable = {
@@ -42,7 +43,9 @@ async function book(provider: string, connected: boolean): Promise<boolean> {
   const stop = () => trail.push('cancel');
   render(
     <Provider store={store}>
-      <MatchingCabList matchingCabs={[ride(provider)]} vendor={vendor} stopPriceDropNotification={stop} pickupAddress="MG Road" dropAddress="KIA" />
+      <BookingDialogHost vendor={vendor} stopPriceDropNotification={stop} pickupAddress="MG Road" dropAddress="KIA">
+        <MatchingCabList matchingCabs={[ride(provider)]} vendor={vendor} />
+      </BookingDialogHost>
     </Provider>,
   );
   fireEvent.press(screen.getByRole('button', { name: 'MINI' }));

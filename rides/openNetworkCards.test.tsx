@@ -7,6 +7,7 @@ import { createAppStore } from '../app/store';
 import { Analytics } from '../services/analytics';
 import type { RideRecord, VendorTable } from '../services/backendRecords';
 import { findRidesData } from '../services/backendSchemas';
+import { BookingDialogHost } from './BookingDialogHost';
 import { MatchingCabList } from './MatchingCabList';
 import { ProviderRideList } from './ProviderRideList';
 
@@ -29,8 +30,16 @@ const network: RideRecord = {
   networkProvider: 'Hoysala Autos',
 };
 
-const withStore = { wrapper: ({ children }: { children: ReactNode }) => <Provider store={createAppStore()}>{children}</Provider> };
 const trip = { pickupAddress: 'MG Road, Bengaluru', dropAddress: 'Indiranagar, Bengaluru', stopPriceDropNotification: jest.fn() };
+const inScreen = {
+  wrapper: ({ children }: { children: ReactNode }) => (
+    <Provider store={createAppStore()}>
+      <BookingDialogHost vendor={vendor} {...trip}>
+        {children}
+      </BookingDialogHost>
+    </Provider>
+  ),
+};
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -46,7 +55,7 @@ it('reads the network provider from a reply, and a reply without it as before', 
 });
 
 it('labels only the network offer, names it by its provider, and books it on the page its link gives', async () => {
-  render(<MatchingCabList matchingCabs={[network, simulated]} vendor={vendor} {...trip} />, withStore);
+  render(<MatchingCabList matchingCabs={[network, simulated]} vendor={vendor} />, inScreen);
   expect(screen.getAllByText('Open network')).toHaveLength(1);
   expect(screen.getByText('HOYSALA AUTOS AUTO RIDE')).toBeTruthy();
   expect(screen.getByText('NIMBUS AUTO')).toBeTruthy();
@@ -59,7 +68,7 @@ it('labels only the network offer, names it by its provider, and books it on the
 });
 
 it('names a network group by its provider in the list of providers', () => {
-  render(<ProviderRideList data={[{ vendor: 'net_autos_hoysala', availability: [network] }]} scrollable={false} vendor={vendor} {...trip} />, withStore);
+  render(<ProviderRideList data={[{ vendor: 'net_autos_hoysala', availability: [network] }]} scrollable={false} vendor={vendor} />, inScreen);
   expect(screen.getByLabelText('Hoysala Autos')).toBeTruthy();
   expect(screen.getByText('Open network')).toBeTruthy();
 });

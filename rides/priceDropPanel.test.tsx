@@ -4,6 +4,7 @@ import { Analytics } from '../services/analytics';
 import type { RideRecord } from '../services/backendRecords';
 import { Toast } from '../platform/toast';
 import { renderOnStack } from '../testing/navigation';
+import { BookingDialogHost } from './BookingDialogHost';
 import { foundHeading } from './NotificationCabList';
 import { PriceDropPanel, type PriceDropPanelProps } from './PriceDropPanel';
 
@@ -25,7 +26,11 @@ function renderPanel(overrides: Partial<Omit<PriceDropPanelProps, 'navigation'>>
     stopPriceDropNotification: jest.fn(),
     ...overrides,
   };
-  const app = renderOnStack((navigation) => <PriceDropPanel {...props} navigation={navigation} />);
+  const app = renderOnStack((navigation) => (
+    <BookingDialogHost vendor={props.vendor} pickupAddress={pickUp.address} dropAddress={drop.address} stopPriceDropNotification={props.stopPriceDropNotification}>
+      <PriceDropPanel {...props} navigation={navigation} />
+    </BookingDialogHost>
+  ));
   return { ...app, props };
 }
 

@@ -9,6 +9,7 @@ import type { RideRecord, VendorTable } from '../services/backendRecords';
 import { fakeServicesForTests } from '../testing/fakeServices';
 import { settle } from '../testing/waiting';
 import { DIALOG_VEIL_TEST_ID } from '../ui/DialogModal';
+import { BookingDialogHost } from './BookingDialogHost';
 import { MatchingCabList } from './MatchingCabList';
 import { QuoteAge } from './QuoteAge';
 
@@ -42,10 +43,10 @@ afterEach(() => jest.restoreAllMocks());
 function ShownCabs() {
   const matchingCabs = useAppSelector((state) => state.result.matchingCabs) ?? [];
   return (
-    <>
+    <BookingDialogHost vendor={vendor} pickupAddress="MG Road" dropAddress="Indiranagar" stopPriceDropNotification={jest.fn()}>
       <QuoteAge />
-      <MatchingCabList matchingCabs={matchingCabs} vendor={vendor} pickupAddress="MG Road" dropAddress="Indiranagar" stopPriceDropNotification={jest.fn()} />
-    </>
+      <MatchingCabList matchingCabs={matchingCabs} vendor={vendor} />
+    </BookingDialogHost>
   );
 }
 

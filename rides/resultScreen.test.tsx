@@ -9,6 +9,8 @@ import type { RideRecord } from '../services/backendRecords';
 import { Toast } from '../platform/toast';
 import { fakeServicesForTests } from '../testing/fakeServices';
 import { renderStack, type StackEntry } from '../testing/navigation';
+import { DIALOG_VEIL_TEST_ID } from '../ui/DialogModal';
+import { BookingDialog } from './BookingDialog';
 import { stopCountdown } from './countdown';
 import { resultHeading } from './resultHeading';
 
@@ -92,6 +94,32 @@ describe('results', () => {
     expect(screen.queryByRole('button', { name: 'KEEP LOOKING' })).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'NOTIFY PRICE DROP' }));
     expect(stack()).toEqual(['Home', 'Result', 'PriceDrop']);
+  });
+
+  it('has one booking dialog for all its lists, which any card opens with its ride and the trip; a booking ends the watch', async () => {
+    answerSearch({ matchingCabs: [ride('Zip Mini')], rides: [{ vendor: 'zip', availability: [ride('Zip XL')] }] });
+    services.on('POST', '/api/v2/cancelNotify', { json: { status: 0 } });
+    const store = tripStore();
+    renderScreen(store);
+    fireEvent.press(await screen.findByRole('button', { name: 'ZIP MINI' }));
+    expect(screen.UNSAFE_getByProps({ 'aria-label': 'Book Zip Mini' })).toBeTruthy();
+    expect(screen.getByText('MG Road, Bengaluru')).toBeTruthy();
+    fireEvent(screen.getByTestId(DIALOG_VEIL_TEST_ID, { includeHiddenElements: true }), 'responderRelease');
+
+    fireEvent.press(screen.getByRole('button', { name: 'ZIP XL' }));
+    expect(screen.UNSAFE_getByProps({ 'aria-label': 'Book Zip XL' })).toBeTruthy();
+    expect(screen.UNSAFE_getAllByType(BookingDialog)).toHaveLength(1);
+    fireEvent.press(screen.getByRole('button', { name: 'PROCEED TO BOOKING' }));
+    await waitFor(() => expect(services.requests.some((request) => request.url.endsWith('cancelNotify'))).toBe(true));
+
+    // A price-drop watch adds the notified cabs' list, still under the same dialog.
+    act(() => {
+      store.dispatch(PriceDrop.SET_PRICE_DROP(true));
+      store.dispatch(Result.PRICE_DROP_CAB([ride('Zip Go')]));
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'ZIP GO' }));
+    expect(screen.UNSAFE_getByProps({ 'aria-label': 'Book Zip Go' })).toBeTruthy();
+    expect(screen.UNSAFE_getAllByType(BookingDialog)).toHaveLength(1);
   });
 
   it('with noCabType shows the empty strip instead of the keep-looking banner, and still the rides', async () => {

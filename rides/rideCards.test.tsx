@@ -8,6 +8,7 @@ import { General } from '../app/actions';
 import { createAppStore } from '../app/store';
 import { Analytics } from '../services/analytics';
 import type { ProviderGroup, RideRecord, VendorTable } from '../services/backendRecords';
+import { BookingDialogHost } from './BookingDialogHost';
 import { isSafeLink } from './bookingLinks';
 import { MatchingCabList } from './MatchingCabList';
 import { Pictures } from './pictures';
@@ -35,8 +36,17 @@ const mini: RideRecord = {
 
 const trip = { pickupAddress: 'MG Road, Bengaluru', dropAddress: 'Indiranagar, Bengaluru' };
 
-// Ride lists read the currency and check old quotes through the store, as in the app.
-const withStore = { wrapper: ({ children }: { children: ReactNode }) => <Provider store={createAppStore()}>{children}</Provider> };
+// Ride lists read the currency and check old quotes through the store, and open their screen's one booking dialog, as in the app.
+function inScreen(stopPriceDropNotification: () => unknown = jest.fn()) {
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <Provider store={createAppStore()}>
+      <BookingDialogHost vendor={vendor} stopPriceDropNotification={stopPriceDropNotification} {...trip}>
+        {children}
+      </BookingDialogHost>
+    </Provider>
+  );
+  return { wrapper };
+}
 
 const flush = () => act(async () => {
   await new Promise((resolve) => setTimeout(resolve, 0));
@@ -44,10 +54,7 @@ const flush = () => act(async () => {
 
 function renderMatching(matchingCabs: RideRecord[]) {
   const stopPriceDropNotification = jest.fn();
-  render(
-    <MatchingCabList matchingCabs={matchingCabs} vendor={vendor} stopPriceDropNotification={stopPriceDropNotification} {...trip} />,
-    withStore,
-  );
+  render(<MatchingCabList matchingCabs={matchingCabs} vendor={vendor} />, inScreen(stopPriceDropNotification));
   return stopPriceDropNotification;
 }
 
@@ -172,7 +179,7 @@ describe('what a screen reader hears', () => {
   });
 
   it('names the provider logos and hides the car pictures', () => {
-    render(<ProviderRideList data={[{ vendor: 'zip', availability: [mini] }]} scrollable={false} vendor={vendor} stopPriceDropNotification={jest.fn()} {...trip} />, withStore);
+    render(<ProviderRideList data={[{ vendor: 'zip', availability: [mini] }]} scrollable={false} vendor={vendor} />, inScreen());
     expect(screen.getByLabelText('Zip')).toBeTruthy();
     const car = screen.UNSAFE_getAllByType(Image).find((image) => image.props.style?.width === 80);
     expect(car?.props).toMatchObject({ accessible: false, 'aria-hidden': true });
@@ -192,7 +199,7 @@ describe('provider sections', () => {
       { vendor: 'zip', availability: [mini, { ...mini, display_name: 'Zip Prime' }] },
       { vendor: 'evil' },
     ];
-    render(<ProviderRideList data={rides} scrollable={false} vendor={vendor} stopPriceDropNotification={jest.fn()} {...trip} />, withStore);
+    render(<ProviderRideList data={rides} scrollable={false} vendor={vendor} />, inScreen());
     expect(screen.getByRole('button', { name: 'ZIP MINI' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'ZIP PRIME' })).toBeTruthy();
     const logos = screen.UNSAFE_getAllByType(Image).filter((image) => image.props.style?.width === 100);

@@ -8,6 +8,7 @@ import type { RideRecord, VendorTable } from '../services/backendRecords';
 import { fakeServicesForTests, type FakeReply } from '../testing/fakeServices';
 import { settle } from '../testing/waiting';
 import { DIALOG_VEIL_TEST_ID } from '../ui/DialogModal';
+import { BookingDialogHost } from './BookingDialogHost';
 import { MatchingCabList } from './MatchingCabList';
 import { recheckRide } from './rideRecheck';
 
@@ -45,7 +46,9 @@ function openDialog(ageMs: number, connected = true, rides = [mini]) {
   store.dispatch(General.NETWORK_STATE(connected));
   render(
     <Provider store={store}>
-      <MatchingCabList matchingCabs={rides} vendor={vendor} pickupAddress={pickUp.address} dropAddress={drop.address} stopPriceDropNotification={jest.fn()} />
+      <BookingDialogHost vendor={vendor} pickupAddress={pickUp.address} dropAddress={drop.address} stopPriceDropNotification={jest.fn()}>
+        <MatchingCabList matchingCabs={rides} vendor={vendor} />
+      </BookingDialogHost>
     </Provider>,
   );
   fireEvent.press(screen.getByRole('button', { name: 'ZIP MINI' }));
