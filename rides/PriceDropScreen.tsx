@@ -9,6 +9,7 @@ import { Colors, Fonts, Messages } from '../config';
 import { PHONE_WIDTH } from '../config/layout';
 import { EventAction, EventCategory, EventLabel, logEvent } from '../services/analytics';
 import { Toast } from '../platform/toast';
+import { selectCarChoice } from '../trip/generalSlice';
 import { TripCard } from '../trip/TripCard';
 import { backButtonPlace } from './backButtonPlace';
 import { CheapestNow } from './CheapestNow';
@@ -59,7 +60,8 @@ export function PriceDropScreen({ navigation, route }: ScreenProps<'PriceDrop'>)
   const [duration, setShownDuration] = useState(start.duration);
   const currency = useAppSelector((state) => state.result.currency);
   const { pickUpAddress, dropOffAddress } = useAppSelector((state) => state.home);
-  const { selectedCab, isConnected } = useAppSelector((state) => state.general);
+  const selectedCab = useAppSelector((state) => selectCarChoice(state).selectedCab);
+  const isConnected = useAppSelector((state) => state.general.isConnected);
   const isOpen = useRef(true);
   const { scale } = start;
 

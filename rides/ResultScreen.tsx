@@ -11,6 +11,7 @@ import { EventAction, EventCategory, EventLabel, logEvent } from '../services/an
 import { resetNavigator } from '../services/navigation';
 import { Toast } from '../platform/toast';
 import { PhoneColumn } from '../ui/PhoneColumn';
+import { selectCarChoice } from '../trip/generalSlice';
 import { TripCard } from '../trip/TripCard';
 import { BookingDialogHost } from './BookingDialogHost';
 import { CancelDialog } from './CancelDialog';
@@ -18,6 +19,7 @@ import { CollapsedBarRow } from './CollapsedBarRow';
 import { CollapsingHeader, FILTER_TOP_PRICE_DROP } from './CollapsingHeader';
 import { MAP_HEIGHT } from './headerMotion';
 import { stopPriceDropNotification } from './priceDropActions';
+import { selectWatchRuns } from './priceDropSlice';
 import { PriceDropPanel } from './PriceDropPanel';
 import { ProviderRideList } from './ProviderRideList';
 import { clearResult, fetchAvailableCabs } from './resultActions';
@@ -59,12 +61,13 @@ export function ResultScreen({ navigation }: ScreenProps<'Result'>) {
   // Field by field: the countdown's timer lives in this slice and must not redraw the screen.
   const isPriceDrop = useAppSelector((state) => state.priceDrop.isPriceDrop);
   const price = useAppSelector((state) => state.priceDrop.price);
-  const selectedCab = useAppSelector((state) => state.general.selectedCab);
+  const selectedCab = useAppSelector((state) => selectCarChoice(state).selectedCab);
   const isConnected = useAppSelector((state) => state.general.isConnected);
   // PriceDrop, over this screen, shows the trip on its own card: the one here would show through its backdrop.
   const underPriceDrop = useNavigationState((state) => state.routes[state.index]?.name === 'PriceDrop');
 
-  const { backPress, cancelDialog } = useResultBackGuard(navigation, isPriceDrop || result.isLookingForCabs);
+  const watchRuns = useAppSelector(selectWatchRuns);
+  const { backPress, cancelDialog } = useResultBackGuard(navigation, watchRuns);
   const stopWatch = () => dispatch(stopPriceDropNotification());
 
   useEffect(() => {

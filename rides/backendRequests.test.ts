@@ -3,8 +3,8 @@ import { createAppStore } from '../app/store';
 import { selectPriceDropWatch } from './priceDropSlice';
 import { selectWatchOwner } from './resultSlice';
 import { selectTripQuery } from '../trip/homeSlice';
+import { selectCarChoice } from '../trip/generalSlice';
 import {
-  cabTypeFrom,
   cancelRequest,
   findRidesRefreshRequest,
   findRidesSearchRequest,
@@ -33,7 +33,9 @@ describe('request parts', () => {
     ['Hatchback', ['Hatchback']],
     ['Sedan, SUV', ['Sedan', 'SUV']],
   ])('selected car %j sends cabType %j', (text, list) => {
-    expect(cabTypeFrom(text)).toEqual(list);
+    const store = createAppStore();
+    store.dispatch(General.SET_SELECTED_CAR(text));
+    expect(selectCarChoice(store.getState()).cabType).toEqual(list);
   });
 
   it.each([

@@ -42,6 +42,11 @@ export const priceDropReducer = createReducer(initialPriceDropState, (builder) =
     });
 });
 
+/** Either watch, price-drop or keep-looking: what going back from the results asks about first. */
+export function selectWatchRuns(state: Pick<RootState, 'result' | 'priceDrop'>): boolean {
+  return state.priceDrop.isPriceDrop || state.result.isLookingForCabs;
+}
+
 /** The price-drop watch the panel's values describe. */
 export function selectPriceDropWatch(state: Pick<RootState, 'general' | 'result' | 'priceDrop'>): PriceDropWatch {
   return {

@@ -9,6 +9,7 @@ import { onBackPress } from '../platform/backKey';
 import { Toast } from '../platform/toast';
 import { resetNavigator } from '../services/navigation';
 import { stopPriceDropNotification } from './priceDropActions';
+import { selectWatchRuns } from './priceDropSlice';
 
 /**
  * Going back from the results, by the screen's own arrow, the back key or the browser's Back button: while a
@@ -76,10 +77,9 @@ export function useResultBackGuard(navigation: ScreenProps<'Result'>['navigation
     () =>
       navigation.addListener('beforeRemove', (event) => {
         const { type } = event.data.action;
-        const state = store.getState();
         // A shown dialog has taken this back already, or "Yes" has ended the watch (a refused cancel leaves its flag).
         if (event.defaultPrevented || leaving.current) return;
-        if ((type !== 'GO_BACK' && type !== 'POP') || !(state.priceDrop.isPriceDrop || state.result.isLookingForCabs)) return;
+        if ((type !== 'GO_BACK' && type !== 'POP') || !selectWatchRuns(store.getState())) return;
         event.preventDefault();
         setShowRequestCancelDialog(true);
       }),

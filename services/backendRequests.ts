@@ -18,11 +18,6 @@ import { parsed } from '../model/parsing';
 /** A keep-looking watch always lasts this long. */
 export const KEEP_LOOKING_MINUTES = 30;
 
-/** "Any" means no particular type: the empty list. Anything else names the types joined by ", ". */
-export function cabTypeFrom(selectedCab: string): string[] {
-  return selectedCab === 'Any' ? [] : selectedCab.split(', ');
-}
-
 /** Ask the backend for the route only while we hold none; a held route of any length, even none, counts. */
 export function isWithDirection(direction: Route | null | undefined): boolean {
   return direction == null;
@@ -44,7 +39,8 @@ export interface TripQuery {
   pickUpAddress: PlaceRecord | null;
   dropOffAddress: PlaceRecord | null;
   direction: Route | null;
-  selectedCab: string;
+  /** The chosen car types; none for any type. */
+  cabType: string[];
 }
 
 /** What a watch record adds to the trip: who watches, and the result it was started from. */
@@ -76,7 +72,7 @@ export function findRidesSearchRequest(query: TripQuery): FindRidesSearchRequest
   if (!trip) return null;
   return {
     ...trip,
-    cabType: cabTypeFrom(query.selectedCab),
+    cabType: query.cabType,
     isWithDirection: isWithDirection(query.direction),
   };
 }
@@ -87,7 +83,7 @@ export function findRidesRefreshRequest(query: TripQuery, priceInRupees: number)
   return {
     ...trip,
     priceInRupees,
-    cabType: cabTypeFrom(query.selectedCab),
+    cabType: query.cabType,
     isWithDirection: isWithDirection(query.direction),
   };
 }
@@ -95,7 +91,7 @@ export function findRidesRefreshRequest(query: TripQuery, priceInRupees: number)
 export function fareTrendRequest(query: TripQuery): FareTrendRequest | null {
   const trip = tripOf(query);
   if (!trip) return null;
-  return { ...trip, cabType: cabTypeFrom(query.selectedCab) };
+  return { ...trip, cabType: query.cabType };
 }
 
 export function priceDropWatchRecord(query: TripQuery, watch: PriceDropWatch, now: number): PriceDropWatchRecord | null {
@@ -106,7 +102,7 @@ export function priceDropWatchRecord(query: TripQuery, watch: PriceDropWatch, no
     userId: watch.userId,
     priceInRupees: watch.priceInRupees,
     timeInMinutes: watch.timeInMinutes,
-    cabType: cabTypeFrom(query.selectedCab),
+    cabType: query.cabType,
     priceRange: watch.priceRange,
     currency: watch.currency,
     startTime: now,
@@ -119,7 +115,7 @@ export function keepLookingWatchRecord(query: TripQuery, owner: WatchOwner, now:
   if (!trip) return null;
   return {
     ...trip,
-    cabType: cabTypeFrom(query.selectedCab),
+    cabType: query.cabType,
     userId: owner.userId,
     keepLooking: true,
     timeInMinutes: KEEP_LOOKING_MINUTES,

@@ -13,6 +13,7 @@ import { PHONE_WIDTH } from '../config/layout';
 import { checkboxKeys } from '../platform/checkboxKeys';
 import { useAppDispatch, useAppSelector } from '../app/hooks';
 import { getCarTypes, selectAnyType, setCarTypes, updateCarSelection } from './generalActions';
+import { selectCarChoice } from './generalSlice';
 import { DialogModal } from '../ui/DialogModal';
 import { pressedFeedback } from '../ui/pressedFeedback';
 
@@ -25,8 +26,7 @@ export interface CarTypeDialogProps {
 /** The car-type picker: marks are pending until "Done"; the backdrop and back key close without committing. */
 export function CarTypeDialog({ visible, visibility }: CarTypeDialogProps) {
   const dispatch = useAppDispatch();
-  const carTypes = useAppSelector((state) => state.general.carTypes);
-  const isAnyTypeSelected = useAppSelector((state) => state.general.isAnyTypeSelected);
+  const { carTypes, isAnyTypeSelected } = useAppSelector(selectCarChoice);
   // Each opening starts again from the committed selection.
   const reloadCarTypes = useEffectEvent(() => dispatch(getCarTypes()));
   useEffect(() => {

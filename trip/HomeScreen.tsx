@@ -15,6 +15,7 @@ import { CarTypeDialog } from './CarTypeDialog';
 import { MapPin } from './MapPin';
 import { MyLocationButton } from './MyLocationButton';
 import { PillButton } from '../ui/PillButton';
+import { selectCarChoice } from './generalSlice';
 import { getDirection, updatePickupLocation } from './homeActions';
 import { regionFrom, SERVICE_AREA, type MapRegion } from '../model/places';
 import { TripCard } from './TripCard';
@@ -33,7 +34,8 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
   const { region, currentLocationCordinate, pickUpAddress, dropOffAddress, direction } = useAppSelector(
     (state) => state.home,
   );
-  const general = useAppSelector((state) => state.general);
+  const selectedCab = useAppSelector((state) => selectCarChoice(state).selectedCab);
+  const isConnected = useAppSelector((state) => state.general.isConnected);
   const insets = useSafeAreaInsets();
   const camera = useHomeCamera();
   const { isOpen, positionOff, isLocationGranted, startLocation } = useHomeLocation();
@@ -94,7 +96,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
       Toast.show('Please select pickup location');
     }
     else if (!dropOffAddress) Toast.show('Please select drop location');
-    else if (general.isConnected) {
+    else if (isConnected) {
       logEvent(EventAction.CLICK, EventCategory.HOME, EventLabel.FIND_CAB_BUTTON_CLICK);
       navigation.push('Result');
     } else Toast.show(Messages.NO_INTERNET);
@@ -113,8 +115,8 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
           navigation={navigation}
           onItemSelected={onPlaceChosen}
           visibility={toggleCarTypeDialog}
-          selectedCab={general.selectedCab}
-          isConnected={general.isConnected}
+          selectedCab={selectedCab}
+          isConnected={isConnected}
           pickupNote={positionOff && !pickUpAddress && !region && !currentLocationCordinate ? PICKUP_HINT : undefined}
           pickupNoteIsWarning={triedToCompare}
         />

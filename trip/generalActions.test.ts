@@ -15,6 +15,7 @@ import {
   setNotificationData,
   updateCarSelection,
 } from './generalActions';
+import { selectCarChoice } from './generalSlice';
 
 jest.mock('expo-application', () => ({ getAndroidId: () => 'a1b2c3' }));
 jest.mock('expo-device', () => ({ brand: 'google' }));
@@ -136,6 +137,18 @@ describe('car type choice', () => {
     store.dispatch(getCarTypes());
     store.dispatch(setCarTypes());
     expect(store.getState().general.selectedCab).toBe('Any');
+  });
+
+  it('reads as one choice, the same object until the choice itself changes', () => {
+    const store = createAppStore();
+    store.dispatch(setKeepLookingCabData(['Hatchback', 'SUV']));
+    const choice = selectCarChoice(store.getState());
+    expect(choice).toMatchObject({ selectedCab: 'Hatchback, SUV', cabType: ['Hatchback', 'SUV'], isAnyTypeSelected: true });
+    store.dispatch(General.NETWORK_STATE(false));
+    expect(selectCarChoice(store.getState())).toBe(choice);
+    store.dispatch(getCarTypes());
+    expect(selectCarChoice(store.getState())).toMatchObject({ isAnyTypeSelected: false, cabType: ['Hatchback', 'SUV'] });
+    expect(names(store)).toEqual(['Hatchback', 'SUV']);
   });
 });
 

@@ -10,6 +10,7 @@ import { isConnectedNow, onConnectivityChange } from '../platform/connectivity';
 import { getDeviceBrand, getDeviceId } from '../platform/device';
 import { getStoredId, Storage } from '../platform/storage';
 import type { CarTypeRecord } from './carTypes';
+import { selectCarChoice } from './generalSlice';
 
 /** Follows connectivity for the life of the app; nothing is reported until the first change. */
 export function networkCheck(): AppThunk<void> {
@@ -70,7 +71,7 @@ export function clearGeneralData() {
 /** Flips the pending mark of the car type shown at `index`. */
 export function updateCarSelection(index: number, carType: CarTypeRecord): AppThunk<void> {
   return (dispatch, getState) => {
-    const carTypes = [...getState().general.carTypes];
+    const carTypes = [...selectCarChoice(getState()).carTypes];
     if (index < 0 || index >= carTypes.length) return;
     carTypes[index] = { ...carType, isSelected: !carType.isSelected };
     dispatch(General.SET_ANY_TYPE(!carTypes.some((type) => type.isSelected)));
@@ -80,7 +81,7 @@ export function updateCarSelection(index: number, carType: CarTypeRecord): AppTh
 
 export function selectAnyType(): AppThunk<void> {
   return (dispatch, getState) => {
-    const carTypes = getState().general.carTypes.map((type) => ({ ...type, isSelected: false }));
+    const carTypes = selectCarChoice(getState()).carTypes.map((type) => ({ ...type, isSelected: false }));
     dispatch(General.SET_ANY_TYPE(true));
     dispatch(General.SET_CAR_TYPES(carTypes));
   };
@@ -89,7 +90,7 @@ export function selectAnyType(): AppThunk<void> {
 /** Commits the pending choice; marked names go in list order. Nothing marked commits "Any". */
 export function setCarTypes(): AppThunk<void> {
   return (dispatch, getState) => {
-    const { isAnyTypeSelected, carTypes } = getState().general;
+    const { isAnyTypeSelected, carTypes } = selectCarChoice(getState());
     const names = carTypes.filter((type) => type.isSelected).map((type) => type.name);
     const selected = isAnyTypeSelected ? undefined : stringArryToString(names);
     dispatch(General.SET_SELECTED_CAR(selected ?? 'Any'));
@@ -99,10 +100,9 @@ export function setCarTypes(): AppThunk<void> {
 /** Rebuilds the pending choice from the committed one, as the dialog opens. */
 export function getCarTypes(): AppThunk<void> {
   return (dispatch, getState) => {
-    const { selectedCab, carTypes } = getState().general;
-    const names = selectedCab === 'Any' ? [] : selectedCab.split(', ');
+    const { selectedCab, cabType, carTypes } = selectCarChoice(getState());
     dispatch(General.SET_ANY_TYPE(selectedCab === 'Any'));
-    dispatch(General.SET_CAR_TYPES(carTypes.map((type) => ({ ...type, isSelected: names.includes(type.name) }))));
+    dispatch(General.SET_CAR_TYPES(carTypes.map((type) => ({ ...type, isSelected: cabType.includes(type.name) }))));
   };
 }
 

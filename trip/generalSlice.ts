@@ -1,5 +1,6 @@
-import { createReducer } from '@reduxjs/toolkit';
+import { createReducer, createSelector } from '@reduxjs/toolkit';
 import { General, Home } from '../app/actions';
+import type { RootState } from '../app/store';
 import { stringArryToString } from '../services/lists';
 import { INITIAL_CAR_TYPES, type CarTypeRecord } from './carTypes';
 
@@ -54,3 +55,27 @@ export const generalReducer = createReducer(initialGeneralState, (builder) => {
     })
     .addCase(General.CLEAR_DATA, () => initialGeneralState);
 });
+
+/** The car choice as its readers take it: committed for the trip and its requests, pending for the dialog. */
+export interface CarChoice {
+  /** Committed: "Any", or the chosen types' names joined by ", ", as the trip shows it. */
+  selectedCab: string;
+  /** The committed types as the requests send them: none for any type. */
+  cabType: string[];
+  /** Pending: the types with the dialog's marks, and whether any type goes. */
+  carTypes: CarTypeRecord[];
+  isAnyTypeSelected: boolean;
+}
+
+type GeneralOf = Pick<RootState, 'general'>;
+
+/** Every reader of the car choice goes through here; the same object until one of its fields changes. */
+export const selectCarChoice = createSelector(
+  [(state: GeneralOf) => state.general.selectedCab, (state: GeneralOf) => state.general.carTypes, (state: GeneralOf) => state.general.isAnyTypeSelected],
+  (selectedCab, carTypes, isAnyTypeSelected): CarChoice => ({
+    selectedCab,
+    cabType: selectedCab === 'Any' ? [] : selectedCab.split(', '),
+    carTypes,
+    isAnyTypeSelected,
+  }),
+);

@@ -4,6 +4,7 @@ import type { WatchNotice } from '../services/backendRecords';
 import type { TripQuery } from '../services/backendRequests';
 import type { RootState } from '../app/store';
 import { regionFrom, type MapRegion, type PlaceRecord, type Route } from '../model/places';
+import { selectCarChoice } from './generalSlice';
 
 export interface HomeState {
   region: MapRegion | null;
@@ -57,5 +58,5 @@ export const homeReducer = createReducer(initialHomeState, (builder) => {
 /** The planned trip as the fare service's requests read it. */
 export function selectTripQuery(state: Pick<RootState, 'home' | 'general'>): TripQuery {
   const { pickUpAddress, dropOffAddress, direction } = state.home;
-  return { pickUpAddress, dropOffAddress, direction, selectedCab: state.general.selectedCab };
+  return { pickUpAddress, dropOffAddress, direction, cabType: selectCarChoice(state).cabType };
 }
