@@ -10,7 +10,7 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dist = path.join(root, 'dist');
 const stampFile = path.join(dist, '.build-settings.json');
 
-const SOURCE_DIRS = ['app', 'config', 'services', 'trip', 'rides', 'platform', 'assets', 'public', 'babel'];
+const SOURCE_DIRS = ['app', 'config', 'model', 'ui', 'services', 'trip', 'rides', 'platform', 'assets', 'public', 'babel'];
 const SOURCE_FILES = ['.env.production', 'index.ts', 'index.js', 'App.tsx', 'app.json', 'app.config.js', 'app.config.ts', 'babel.config.js', 'metro.config.js', 'package.json', 'tsconfig.json'];
 const TEST_FILE = /\.test\.[jt]sx?$/;
 
