@@ -60,9 +60,12 @@ export const test = base.extend<Fixtures>({
   },
 });
 
-// Requests to outside hosts are aborted on purpose (map tiles among them); Chromium logs each as a failed load.
+// Requests to outside hosts are aborted on purpose (map tiles among them), and a request in flight when a journey
+// takes the browser offline is cut; Chromium logs each as a failed load. What the app sends offline is checked by
+// the journeys themselves.
 function isAbortedOnPurpose(text: string, url: string): boolean {
-  return text.startsWith('Failed to load resource') && !/^https?:\/\/(127\.0\.0\.1|localhost)[:/]/.test(url);
+  if (!text.startsWith('Failed to load resource')) return false;
+  return text.includes('net::ERR_INTERNET_DISCONNECTED') || !/^https?:\/\/(127\.0\.0\.1|localhost)[:/]/.test(url);
 }
 
 export { expect };
