@@ -15,9 +15,9 @@ const WARM_UP_S = 3;
 const DURATION_S = Number(process.env.BENCH_SECONDS || 10);
 
 // The app's search as it sends it once Home has the route: all car types, no route asked for.
-function searchBody(shift = 0) {
+function searchBody(shift = 0, east = 0) {
   return JSON.stringify({
-    pickUp: { latitude: 12.9763 + shift, longitude: 77.5929, name: 'Cubbon Park', address: 'Kasturba Road, Bengaluru' },
+    pickUp: { latitude: 12.9763 + shift, longitude: 77.5929 + east, name: 'Cubbon Park', address: 'Kasturba Road, Bengaluru' },
     dropOff: { latitude: 12.9348, longitude: 77.619, name: 'Koramangala 5th Block', address: '80 Feet Road, Koramangala' },
     cabType: [],
     isWithDirection: false,
@@ -40,10 +40,17 @@ function startProcess(args, env, pattern) {
 }
 
 let trips = 0;
-// A pickup a few centimetres on for every request: a search no earlier one has made.
+// A pickup a centimetre on for every request: a search no earlier one has made. Its booking links give the
+// pickup to 5 places (about a metre), so a hundred such trips in a row share their offers and links.
 const newTrip = (request) => ({ ...request, body: searchBody(++trips * 1e-7) });
+// A pickup on a grid of about a metre (a million points within a kilometre): every request's offers, fares and
+// signed links are its own.
+const newLinks = (request) => {
+  trips += 1;
+  return { ...request, body: searchBody((trips % 1000) * 1e-5, (Math.floor(trips / 1000) % 1000) * 1e-5) };
+};
 
-function run(url, seconds, everyTripNew, connections = CONNECTIONS) {
+function run(url, seconds, nextTrip, connections = CONNECTIONS) {
   return autocannon({
     url,
     method: 'POST',
@@ -51,13 +58,13 @@ function run(url, seconds, everyTripNew, connections = CONNECTIONS) {
     body: BODY,
     connections,
     duration: seconds,
-    ...(everyTripNew ? { requests: [{ setupRequest: newTrip }] } : {}),
+    ...(nextTrip ? { requests: [{ setupRequest: nextTrip }] } : {}),
   });
 }
 
-async function measure(name, url, everyTripNew = false, connections = CONNECTIONS) {
-  await run(url, WARM_UP_S, everyTripNew, connections);
-  const result = await run(url, DURATION_S, everyTripNew, connections);
+async function measure(name, url, nextTrip = null, connections = CONNECTIONS) {
+  await run(url, WARM_UP_S, nextTrip, connections);
+  const result = await run(url, DURATION_S, nextTrip, connections);
   if (result.non2xx > 0 || result.errors > 0) throw new Error(`${name}: ${result.non2xx} replies outside 2xx, ${result.errors} errors`);
   return { name, rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99, bytes: result.throughput.average / result.requests.average };
 }
@@ -109,17 +116,19 @@ try {
   const rows = [
     await measure('echo route', `${service.origin}/test/echo`),
     await measure('findRides', `${service.origin}/api/v2/findRides`),
-    await measure('findRides, a new trip every request', `${service.origin}/api/v2/findRides`, true),
-    await measure(`findRides on the open network, providers answering after ${NETWORK_DELAY_MS} ms, 1 connection`, `${networked.origin}/api/v2/findRides`, false, 1),
+    await measure('findRides, a new trip every request', `${service.origin}/api/v2/findRides`, newTrip),
+    await measure('findRides, a new trip and new booking links every request', `${service.origin}/api/v2/findRides`, newLinks),
+    await measure(`findRides on the open network, providers answering after ${NETWORK_DELAY_MS} ms, 1 connection`, `${networked.origin}/api/v2/findRides`, null, 1),
     await measure(`findRides on the open network, providers answering after ${NETWORK_DELAY_MS} ms`, `${networked.origin}/api/v2/findRides`),
   ];
   console.log(`\n${CONNECTIONS} connections, ${DURATION_S} s each after ${WARM_UP_S} s of warm-up, instant simulated providers`);
   console.log('| Route | Requests/s | p50 ms | p99 ms | Reply bytes |');
   console.log('|---|---|---|---|---|');
   for (const row of rows) console.log(`| ${row.name} | ${Math.round(row.rps)} | ${row.p50} | ${row.p99} | ${Math.round(row.bytes)} |`);
-  const [reference, findRides, newTrips, alone, busy] = rows;
+  const [reference, findRides, newTrips, newLinkTrips, alone, busy] = rows;
   console.log(`\nfindRides throughput: ${(findRides.rps / reference.rps).toFixed(2)}x the echo route's (target at least 0.5x); p99 ${findRides.p99} ms (target under 20 ms)`);
-  console.log(`with a new trip every request (nothing reused): ${(newTrips.rps / reference.rps).toFixed(2)}x; p99 ${newTrips.p99} ms`);
+  console.log(`with a new trip every request: ${(newTrips.rps / reference.rps).toFixed(2)}x (target at least 0.5x); p99 ${newTrips.p99} ms (target under 20 ms)`);
+  console.log(`with new booking links every request as well (nothing reused): ${(newLinkTrips.rps / reference.rps).toFixed(2)}x; p99 ${newLinkTrips.p99} ms`);
   const floor = 2 * NETWORK_DELAY_MS;
   console.log(`on the open network: p50 ${alone.p50} ms at 1 connection, ${busy.p50} ms at ${CONNECTIONS}: ${(alone.p50 / floor).toFixed(2)}x and ${(busy.p50 / floor).toFixed(2)}x the ${floor} ms of on_search and on_select (target at most 1.1x)`);
 } finally {

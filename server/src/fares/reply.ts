@@ -40,41 +40,33 @@ function quotedOften(text: string): string {
 }
 
 /**
- * The reply written straight into one reused buffer, each ride record once: where an offer shows again its
- * bytes are copied. Replies are written one at a time, so one scratch buffer serves them all.
+ * The reply written straight into one reused buffer. Replies are written one at a time, so one scratch buffer
+ * serves them all.
  */
+const COMMA = 0x2c;
+
 class ReplyWriter {
   private static scratch = Buffer.allocUnsafe(64 * 1024);
   private buffer = ReplyWriter.scratch;
   private at = 0;
   /** Text not yet in the buffer: short pieces go in together. */
   private pending = '';
-  private readonly rides = new Map<Offer, { start: number; end: number }>();
 
   text(text: string): void {
     this.pending += text;
+  }
+
+  /** A comma between list items, without a text of its own. */
+  comma(): void {
+    this.flush();
+    if (this.at + 1 > this.buffer.length) this.grow(1);
+    this.buffer[this.at++] = COMMA;
   }
 
   bytes(bytes: Buffer): void {
     this.flush();
     if (this.at + bytes.length > this.buffer.length) this.grow(bytes.length);
     this.at += bytes.copy(this.buffer, this.at);
-  }
-
-  ride(offer: Offer, write: (into: this) => void): void {
-    this.flush();
-    const known = this.rides.get(offer);
-    if (!known) {
-      const start = this.at;
-      write(this);
-      this.flush();
-      this.rides.set(offer, { start, end: this.at });
-      return;
-    }
-    const length = known.end - known.start;
-    if (this.at + length > this.buffer.length) this.grow(length);
-    this.buffer.copyWithin(this.at, known.start, known.end);
-    this.at += length;
   }
 
   /** The bytes written, in a buffer of their own. */
@@ -101,39 +93,26 @@ class ReplyWriter {
   }
 }
 
-const PRICE = `"price":{"price":"${CURRENCY_SYMBOL}`;
-
 const vendorTexts = new WeakMap<VendorLinks, { resolve: UrlResolver; text: string }>();
 
-// The start of a ride record up to its fare is the same for every offer of a product on an origin: its bytes
-// are kept, by resolver and then by vendor, name and picture. Bounded like the quotes.
-type Heads = Map<string, Map<string, Map<string, Buffer>>>;
-const rideHeads = new WeakMap<UrlResolver, { count: number; heads: Heads }>();
-
-function inner<T>(map: Map<string, T>, key: string, make: () => T): T {
-  let value = map.get(key);
-  if (value === undefined) map.set(key, (value = make()));
-  return value;
-}
-
-function rideHead(offer: Offer, resolve: UrlResolver): Buffer {
-  let kept = rideHeads.get(resolve);
-  if (!kept || kept.count >= KEPT_QUOTES) rideHeads.set(resolve, (kept = { count: 0, heads: new Map() }));
-  const byImage = inner(inner(kept.heads, offer.vendor, () => new Map()), offer.display_name, () => new Map<string, Buffer>());
-  let head = byImage.get(offer.image);
-  if (!head) {
-    head = Buffer.from(`{"vendor":${quoted(offer.vendor)},"display_name":${quoted(offer.display_name)},"image":${quoted(resolve(offer.image))},${PRICE}`);
-    byImage.set(offer.image, head);
-    kept.count += 1;
-  }
-  return head;
-}
+// A provider hands out the same offer object for the same product, trip, fare and link: its record is written
+// once per resolver and kept while the offer lives.
+const rideRecords = new WeakMap<UrlResolver, WeakMap<Offer, Buffer>>();
 
 /** A ride record as the reply schema writes it. */
-function rideRecord(into: ReplyWriter, offer: Offer, resolve: UrlResolver): void {
-  into.bytes(rideHead(offer, resolve));
-  into.text(`${offer.fare}"},"eta":${quotedOften(offer.eta)},"type":${quotedOften(offer.type)},"deepLinkId":${quoted(offer.deepLinkId)}`);
-  into.text(offer.network ? `,"networkProvider":${quotedOften(offer.network.providerName)}}` : '}');
+function rideRecord(offer: Offer, resolve: UrlResolver): Buffer {
+  let kept = rideRecords.get(resolve);
+  if (!kept) rideRecords.set(resolve, (kept = new WeakMap()));
+  let record = kept.get(offer);
+  if (!record) {
+    record = Buffer.from(
+      `{"vendor":${quotedOften(offer.vendor)},"display_name":${quotedOften(offer.display_name)},"image":${quotedOften(resolve(offer.image))},` +
+        `"price":{"price":"${CURRENCY_SYMBOL}${offer.fare}"},"eta":${quotedOften(offer.eta)},"type":${quotedOften(offer.type)},` +
+        `"deepLinkId":${quoted(offer.deepLinkId)}${offer.network ? `,"networkProvider":${quotedOften(offer.network.providerName)}` : ''}}`,
+    );
+    kept.set(offer, record);
+  }
+  return record;
 }
 
 /** A vendor entry as the reply schema writes it, kept per links and resolver. */
@@ -176,8 +155,8 @@ function byVendor(answers: ProviderAnswer[]): Map<string, Offer[]> {
 function rideList(into: ReplyWriter, prefix: string, offers: readonly Offer[], resolve: UrlResolver): void {
   into.text(`${prefix}[`);
   offers.forEach((offer, index) => {
-    if (index > 0) into.text(',');
-    into.ride(offer, (writer) => rideRecord(writer, offer, resolve));
+    if (index > 0) into.comma();
+    into.bytes(rideRecord(offer, resolve));
   });
   into.text(']');
 }
@@ -193,8 +172,8 @@ export interface ReplyInput {
 
 /**
  * The findRides reply as its schema would write it, member for member, from ride records written once per
- * offer (each offer shows in `rides`, in `matchingCabs` and perhaps in `notifyMatchingCabs`) and vendor entries
- * written once per links and origin.
+ * offer and origin (each offer shows in `rides`, in `matchingCabs` and perhaps in `notifyMatchingCabs`, and in
+ * every later reply that has it) and vendor entries written once per links and origin.
  */
 export function findRidesReplyBytes({ answers, cabType, priceInRupees, route, resolve }: ReplyInput): Buffer {
   const matching = matchingOffers(answers, cabType);

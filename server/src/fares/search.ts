@@ -122,15 +122,18 @@ export function matchesTypes(offer: Offer, cabType: string[]): boolean {
  */
 export function servedTypeCount(answers: ProviderAnswer[], cabType: string[]): number {
   const wanted = cabType.map((type) => type.toLowerCase());
-  return answers
-    .flatMap((answer) => answer.provider.carTypes ?? answer.offers.map((offer) => offer.type))
-    .filter((type) => wanted.length === 0 || wanted.includes(type.toLowerCase())).length;
+  let count = 0;
+  for (const { provider, offers } of answers) {
+    const types = provider.carTypes ?? offers.map((offer) => offer.type);
+    if (wanted.length === 0) count += types.length;
+    else for (const type of types) if (wanted.includes(type.toLowerCase())) count += 1;
+  }
+  return count;
 }
 
 /** The requested types' offers, cheapest first. */
 export function matchingOffers(answers: ProviderAnswer[], cabType: string[]): Offer[] {
-  return answers
-    .flatMap((answer) => answer.offers)
-    .filter((offer) => matchesTypes(offer, cabType))
-    .sort((a, b) => a.fare - b.fare || a.vendor.localeCompare(b.vendor) || a.display_name.localeCompare(b.display_name));
+  const matching: Offer[] = [];
+  for (const { offers } of answers) for (const offer of offers) if (matchesTypes(offer, cabType)) matching.push(offer);
+  return matching.sort((a, b) => a.fare - b.fare || a.vendor.localeCompare(b.vendor) || a.display_name.localeCompare(b.display_name));
 }

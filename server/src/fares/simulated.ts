@@ -69,7 +69,10 @@ interface TripText {
   keyHash: number;
   /** Coordinates to 5 places, for booking links. */
   link: string;
-  /** The cache's key of the trip, with its distance and duration. */
+  /**
+   * The cache's key of the trip: everything its offers are made of (the two roundings, the distance and the
+   * duration), so trips a few centimetres apart share their offers, and with them their signed links.
+   */
   cacheKey: string;
 }
 
@@ -78,12 +81,8 @@ function tripText(trip: TripQuery): TripText {
   const p3 = (n: number) => n.toFixed(3);
   const p5 = (n: number) => n.toFixed(5);
   const key = `${p3(pickUp.latitude)},${p3(pickUp.longitude)}>${p3(dropOff.latitude)},${p3(dropOff.longitude)}`;
-  return {
-    key,
-    keyHash: hash(key),
-    link: `pickup=${p5(pickUp.latitude)},${p5(pickUp.longitude)}&drop=${p5(dropOff.latitude)},${p5(dropOff.longitude)}`,
-    cacheKey: `${pickUp.latitude},${pickUp.longitude}>${dropOff.latitude},${dropOff.longitude}|${trip.distanceMeters}|${trip.durationSeconds}`,
-  };
+  const link = `pickup=${p5(pickUp.latitude)},${p5(pickUp.longitude)}&drop=${p5(dropOff.latitude)},${p5(dropOff.longitude)}`;
+  return { key, keyHash: hash(key), link, cacheKey: `${key}|${link}|${trip.distanceMeters}|${trip.durationSeconds}` };
 }
 
 /** The fixed beginnings of the texts a product's chances are hashed from, hashed once. */

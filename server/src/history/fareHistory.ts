@@ -26,10 +26,12 @@ export function routeKey(pickUp: Point, dropOff: Point): string {
 /** The cheapest fare of each car type among the answers, in lower case. */
 export function cheapestByType(answers: ProviderAnswer[]): Map<string, number> {
   const cheapest = new Map<string, number>();
-  for (const offer of answers.flatMap((answer) => answer.offers)) {
-    const type = offer.type.toLowerCase();
-    const known = cheapest.get(type);
-    if (known === undefined || offer.fare < known) cheapest.set(type, offer.fare);
+  for (const { offers } of answers) {
+    for (const offer of offers) {
+      const type = offer.type.toLowerCase();
+      const known = cheapest.get(type);
+      if (known === undefined || offer.fare < known) cheapest.set(type, offer.fare);
+    }
   }
   return cheapest;
 }
