@@ -68,6 +68,17 @@ for (const kind of KINDS) {
       });
     });
 
+    test('a transient write reads back like any other, and the writes after it still wait for the disk', async () => {
+      await withService(await kind.fresh(), async (service) => {
+        const { store } = service.server.services;
+        assert.equal(await store.runTransient('INSERT INTO network_transactions (transaction_id, expires_at) VALUES (?, ?)', ['t-1', 5]), 1);
+        const row = await store.get<{ expires_at: number | string }>('SELECT expires_at FROM network_transactions WHERE transaction_id = ?', ['t-1']);
+        assert.equal(Number(row?.expires_at), 5);
+        // 2: FULL, every commit on the disk before it resolves.
+        if (store.dialect === 'sqlite') assert.deepEqual(await store.get('PRAGMA synchronous'), { synchronous: 2 });
+      });
+    });
+
     test('a crash between ending a watch and sending its notice: after a restart it is delivered once', async () => {
       const store = await kind.fresh();
       const first = await spawnService(kind.env(store));

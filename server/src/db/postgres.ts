@@ -107,6 +107,11 @@ export class PostgresStore implements Store {
     return this.direct.run(text, params);
   }
 
+  /** PostgreSQL waits for its disk on its side, with the process free meanwhile: a plain write. */
+  runTransient(text: string, params?: readonly Param[]): Promise<number> {
+    return this.direct.run(text, params);
+  }
+
   async transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
     let client: pg.PoolClient;
     try {

@@ -144,6 +144,19 @@ export class SqliteStore implements Store {
     return this.direct.run(text, params);
   }
 
+  async runTransient(text: string, params?: readonly Param[]): Promise<number> {
+    while (this.openTransaction) await this.openTransaction;
+    // Every commit waits for the disk, and holds the process meanwhile; this one need not. The next full commit
+    // takes it to the disk with its own.
+    // All in one synchronous step: no other statement runs while the setting is off.
+    this.statement('PRAGMA synchronous = NORMAL').run();
+    try {
+      return this.guard(() => this.statement(text).run(...(params ?? [])).changes);
+    } finally {
+      this.statement('PRAGMA synchronous = FULL').run();
+    }
+  }
+
   async transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
     while (this.openTransaction) await this.openTransaction;
     let release = () => {};

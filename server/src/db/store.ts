@@ -14,6 +14,11 @@ export interface Sql {
 export interface Store extends Sql {
   /** Names the store in start-up lines and logs, never with a password. */
   readonly description: string;
+  /**
+   * A write whose loss in a crash harms nothing (an open search, a callback it waits for): it resolves without
+   * waiting for the disk, where the store can tell the two apart. Never inside a transaction.
+   */
+  runTransient(text: string, params?: readonly Param[]): Promise<number>;
   /** All or nothing; statements inside go through `tx` only. */
   transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T>;
   close(): Promise<void>;

@@ -38,20 +38,20 @@ export class NetworkInbox {
   }
 
   async open(transactionId: string, expiresAt: number): Promise<void> {
-    await this.store.run('INSERT INTO network_transactions (transaction_id, expires_at) VALUES (?, ?)', [transactionId, expiresAt]);
+    await this.store.runTransient('INSERT INTO network_transactions (transaction_id, expires_at) VALUES (?, ?)', [transactionId, expiresAt]);
     this.counts.set(transactionId, 0);
   }
 
   /** Ends a search: later callbacks of it are refused. */
   async close(transactionId: string): Promise<void> {
     this.counts.delete(transactionId);
-    await this.store.run('DELETE FROM network_transactions WHERE transaction_id = ?', [transactionId]);
+    await this.store.runTransient('DELETE FROM network_transactions WHERE transaction_id = ?', [transactionId]);
   }
 
   async admit(transactionId: string, callback: StoredCallback, now: number): Promise<Admission> {
     const open = await this.store.get<{ one: number }>('SELECT 1 AS one FROM network_transactions WHERE transaction_id = ? AND expires_at > ?', [transactionId, now]);
     if (!open) return 'unknown-transaction';
-    const added = await this.store.run(
+    const added = await this.store.runTransient(
       `INSERT INTO network_callbacks (transaction_id, sender, message_id, action, body, received_at) VALUES (?, ?, ?, ?, ?, ?)
        ON CONFLICT (transaction_id, sender, message_id) DO NOTHING`,
       [transactionId, callback.sender, callback.messageId, callback.action, callback.body, now],
