@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { claimRows, type ClaimedTable } from '../db/claims.js';
-import { placeholders, type Sql, type Store } from '../db/store.js';
+import { placeholders, type Param, type Sql, type Store } from '../db/store.js';
 import type { Alert } from './alert.js';
 
 /** A notice waiting for delivery; it leaves the outbox only once it was delivered. */
@@ -36,6 +36,9 @@ export interface NewNotice {
   expiresAt: number;
 }
 
+// 9 values a row: well under either store's limit of bound values.
+const NOTICES_PER_INSERT = 100;
+
 const OUTBOX: ClaimedTable = { table: 'outbox', key: 'id', returning: 'id, notice_id, watch_id, token, payload, alert_title, alert_body, attempts' };
 
 function entry(row: EntryRow): OutboxEntry {
@@ -52,12 +55,27 @@ export class Outbox {
 
   /** Inside the caller's transaction, so the notice exists exactly when its watch ended as notified. */
   async add(tx: Sql, notice: NewNotice): Promise<string> {
-    const noticeId = randomUUID();
-    await tx.run(
-      'INSERT INTO outbox (notice_id, watch_id, token, payload, alert_title, alert_body, created_at, expires_at, next_attempt_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-      [noticeId, notice.watchId, notice.token, notice.payload(noticeId), notice.alert?.title ?? null, notice.alert?.body ?? null, notice.now, notice.expiresAt, notice.now],
-    );
+    const [noticeId] = await this.addAll(tx, [notice]);
     return noticeId;
+  }
+
+  /** Several notices in one statement (a round's part notifies its watches together); their ids in order. */
+  async addAll(tx: Sql, notices: readonly NewNotice[]): Promise<string[]> {
+    const ids: string[] = [];
+    for (let first = 0; first < notices.length; first += NOTICES_PER_INSERT) {
+      const part = notices.slice(first, first + NOTICES_PER_INSERT);
+      const params: Param[] = [];
+      for (const notice of part) {
+        const noticeId = randomUUID();
+        ids.push(noticeId);
+        params.push(noticeId, notice.watchId, notice.token, notice.payload(noticeId), notice.alert?.title ?? null, notice.alert?.body ?? null, notice.now, notice.expiresAt, notice.now);
+      }
+      await tx.run(
+        `INSERT INTO outbox (notice_id, watch_id, token, payload, alert_title, alert_body, created_at, expires_at, next_attempt_at) VALUES ${part.map(() => `(${placeholders(9)})`).join(', ')}`,
+        params,
+      );
+    }
+    return ids;
   }
 
   /** Entries for these (browser) tokens not yet written to a stream that nobody else is delivering, held until `heldUntil`. */

@@ -6,7 +6,7 @@ import { askProviders, matchingOffers, tripQuery, type ProviderAnswer } from '..
 import type { FareHistory } from '../history/fareHistory.js';
 import { keepLookingAlert, priceDropAlert, type Alert } from '../push/alert.js';
 import type { Outbox } from '../push/outbox.js';
-import type { DueTrip, LiveWatch, Watches } from './store.js';
+import type { DueTrip, DueWatch, LiveWatch, Watches } from './store.js';
 
 export const NOTIFY_CODE = 100;
 /**
@@ -68,17 +68,37 @@ export function matchingOf(answers: ProviderAnswer[]): MatchingOffers {
   };
 }
 
-/** What the trip's one answer tells this watch: its alert when it fires, null otherwise. */
-export function alertFor(watch: Pick<LiveWatch, 'cabType' | 'maxPrice' | 'baselineFare' | 'record'>, matching: MatchingOffers): Alert | null {
+type Decided = Pick<LiveWatch, 'cabType' | 'maxPrice' | 'baselineFare'>;
+
+/** The offers that make this watch fire on the trip's one answer, cheapest first; null when it does not fire. */
+export function firingOffers(watch: Decided, matching: MatchingOffers): Offer[] | null {
   const offers = matching(watch.cabType);
-  if (watch.maxPrice === null) return offers.length > 0 ? keepLookingAlert(offers.length) : null;
+  if (watch.maxPrice === null) return offers.length > 0 ? offers : null;
   // Offers come cheapest first, so the first one tells whether the price has fallen far enough: to the amount,
   // and below the fare of when the watch was set, or it would be no drop at all.
   const cheapest = offers[0];
   if (!cheapest || cheapest.fare > watch.maxPrice) return null;
   if (watch.baselineFare !== null && cheapest.fare >= watch.baselineFare) return null;
-  const { currency } = JSON.parse(watch.record) as { currency?: string };
-  return priceDropAlert(cheapest, currency || CURRENCY_SYMBOL);
+  return offers;
+}
+
+/** The alert of a watch that fires on these offers. */
+function alertOf(watch: Decided, offers: Offer[], record: string): Alert {
+  if (watch.maxPrice === null) return keepLookingAlert(offers.length);
+  const { currency } = JSON.parse(record) as { currency?: string };
+  return priceDropAlert(offers[0], currency || CURRENCY_SYMBOL);
+}
+
+/** What the trip's one answer tells this watch: its alert when it fires, null otherwise. */
+export function alertFor(watch: Decided & Pick<LiveWatch, 'record'>, matching: MatchingOffers): Alert | null {
+  const offers = firingOffers(watch, matching);
+  return offers && alertOf(watch, offers, watch.record);
+}
+
+/** A watch the round found firing, with the offers it fires on. */
+interface Firing {
+  watch: DueWatch;
+  offers: Offer[];
 }
 
 async function eachLimited<T>(items: readonly T[], limit: number, work: (item: T) => Promise<void>): Promise<void> {
@@ -182,6 +202,7 @@ export class WatchScheduler {
           // Awaited in the next turn; a failure meanwhile must not count as unhandled.
           reading.catch(() => undefined);
         }
+        const firing: Firing[] = [];
         await eachLimited(part, concurrency, async (trip) => {
           const waiting = byTrip.get(trip.key) ?? [];
           if (waiting.length === 0) return void idle.push(trip.key);
@@ -197,15 +218,12 @@ export class WatchScheduler {
           for (const watch of waiting) {
             figures.decided += 1;
             await slices.breathe();
-            try {
-              const alert = alertFor(watch, matching);
-              if (alert && (await this.notify(watch, alert))) figures.notified += 1;
-            } catch (error) {
-              // Left live: the next window decides it again.
-              log.error({ watch: watch.id, err: error }, 'watch check failed');
-            }
+            const offers = firingOffers(watch, matching);
+            if (offers) firing.push({ watch, offers });
           }
         });
+        // The part's notices are written together: one transaction for all of them, not one each.
+        if (firing.length > 0) figures.notified += await this.notify(firing);
       }
       for (const [next, keys] of priced) await watches.reschedule(keys, next);
       // Nobody answered: the trip is tried again next round.
@@ -220,8 +238,8 @@ export class WatchScheduler {
   }
 
   /** The live watches of the trips, by trip. */
-  private async watchesOf(trips: DueTrip[]): Promise<Map<string, LiveWatch[]>> {
-    const byTrip = new Map<string, LiveWatch[]>();
+  private async watchesOf(trips: DueTrip[]): Promise<Map<string, DueWatch[]>> {
+    const byTrip = new Map<string, DueWatch[]>();
     for (const watch of await this.parts.watches.liveOnTrips(trips.map((trip) => trip.key))) {
       const list = byTrip.get(watch.tripKey);
       if (list) list.push(watch);
@@ -243,23 +261,43 @@ export class WatchScheduler {
     }
   }
 
-  /** Ends the watch as notified and records its notice in one transaction; false when it ended meanwhile. */
-  private async notify(watch: LiveWatch, alert: Alert): Promise<boolean> {
+  /**
+   * Ends the watches as notified and records their notices in one transaction; how many it notified (a watch that
+   * ended meanwhile is not). A failure leaves them all live: the next window decides them again.
+   */
+  private async notify(firing: Firing[]): Promise<number> {
     const { store, watches, outbox, holdMs, now, log } = this.parts;
     const at = now();
     // Pricing takes time; a watch that ran out meanwhile stays silent and expires next round.
-    if (watch.expiresAt <= at) return false;
-    const token = watch.pushToken;
-    if (!token) {
-      await watches.end(store, watch.id, 'failed', at);
-      log.warn({ watch: watch.id }, 'watch has no push token to notify');
-      return false;
+    const current = firing.filter(({ watch }) => watch.expiresAt > at);
+    if (current.length === 0) return 0;
+    try {
+      const parts = await watches.noticeParts(current.map(({ watch }) => watch.id));
+      const notices: { watch: DueWatch; token: string; record: string; alert: Alert }[] = [];
+      for (const { watch, offers } of current) {
+        const found = parts.get(watch.id);
+        if (!found) continue;
+        if (found.pushToken) {
+          notices.push({ watch, token: found.pushToken, record: found.record, alert: alertOf(watch, offers, found.record) });
+        } else {
+          await watches.end(store, watch.id, 'failed', at);
+          log.warn({ watch: watch.id }, 'watch has no push token to notify');
+        }
+      }
+      if (notices.length === 0) return 0;
+      return await store.transaction(async (tx) => {
+        const ended = new Set(await watches.endAll(tx, notices.map(({ watch }) => watch.id), 'notified', at));
+        const sent = notices.filter(({ watch }) => ended.has(watch.id));
+        await outbox.addAll(
+          tx,
+          sent.map(({ watch, token, record, alert }) => ({ watchId: watch.id, token, payload: (noticeId: string) => noticeText(record, alert, noticeId), alert, now: at, expiresAt: at + holdMs })),
+        );
+        for (const { watch } of sent) log.info({ watch: watch.id, kind: watch.kind }, 'watch notified');
+        return sent.length;
+      });
+    } catch (error) {
+      log.error({ watches: current.map(({ watch }) => watch.id), err: error }, 'watch check failed');
+      return 0;
     }
-    return store.transaction(async (tx) => {
-      if (!(await watches.end(tx, watch.id, 'notified', at))) return false;
-      await outbox.add(tx, { watchId: watch.id, token, payload: (noticeId) => noticeText(watch.record, alert, noticeId), alert, now: at, expiresAt: at + holdMs });
-      log.info({ watch: watch.id, kind: watch.kind }, 'watch notified');
-      return true;
-    });
   }
 }

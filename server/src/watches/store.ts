@@ -23,6 +23,15 @@ export interface LiveWatch {
   pushToken: string | null;
 }
 
+/** What a round decides a live watch by; the rest of it is read only for those that fire. */
+export type DueWatch = Omit<LiveWatch, 'userId' | 'record' | 'pushToken'>;
+
+/** What a watch's notice is made of. */
+export interface NoticeParts {
+  record: string;
+  pushToken: string | null;
+}
+
 /** A trip claimed for pricing by one round of one instance. */
 export interface DueTrip {
   key: string;
@@ -43,6 +52,8 @@ interface WatchRow {
   push_token: string | null;
 }
 
+type DueRow = Omit<WatchRow, 'user_id' | 'record' | 'push_token'>;
+
 interface TripRow {
   trip_key: string;
   pickup_lat: number;
@@ -54,19 +65,34 @@ interface TripRow {
 const LIVE_COLUMNS = `w.id, w.user_id, w.kind, w.record, w.expires_at, w.trip_key, w.cab_types, w.max_price, w.baseline_fare, u.push_token
   FROM watches w JOIN users u ON u.id = w.user_id`;
 
-function liveWatch(row: WatchRow): LiveWatch {
+// Watches of a round share a few sets of car types: each text is parsed once.
+const KEPT_TYPE_SETS = 1000;
+const typeSets = new Map<string, readonly string[]>();
+
+function cabTypes(text: string): string[] {
+  let types = typeSets.get(text);
+  if (!types) {
+    if (typeSets.size >= KEPT_TYPE_SETS) typeSets.clear();
+    types = JSON.parse(text) as string[];
+    typeSets.set(text, types);
+  }
+  return [...types];
+}
+
+function dueWatch(row: DueRow): DueWatch {
   return {
     id: row.id,
-    userId: row.user_id,
     kind: row.kind,
-    record: row.record,
     expiresAt: row.expires_at,
     tripKey: row.trip_key,
-    cabType: JSON.parse(row.cab_types) as string[],
+    cabType: cabTypes(row.cab_types),
     maxPrice: row.max_price,
     baselineFare: row.baseline_fare,
-    pushToken: row.push_token,
   };
+}
+
+function liveWatch(row: WatchRow): LiveWatch {
+  return { ...dueWatch(row), userId: row.user_id, record: row.record, pushToken: row.push_token };
 }
 
 /** Keeps IN lists well under either store's limit of bound values. */
@@ -159,13 +185,30 @@ export class Watches {
     await this.store.run('UPDATE watch_trips SET next_check_at = 0');
   }
 
-  async liveOnTrips(keys: readonly string[]): Promise<LiveWatch[]> {
-    const out: LiveWatch[] = [];
+  /** The live watches of the trips, without their records: most of them do not fire. */
+  async liveOnTrips(keys: readonly string[]): Promise<DueWatch[]> {
+    const out: DueWatch[] = [];
     for (const part of chunks(keys)) {
-      const rows = await this.store.all<WatchRow>(`SELECT ${LIVE_COLUMNS} WHERE w.state = 'live' AND w.trip_key IN (${placeholders(part.length)}) ORDER BY w.id`, part);
-      out.push(...rows.map(liveWatch));
+      const rows = await this.store.all<DueRow>(
+        `SELECT id, kind, expires_at, trip_key, cab_types, max_price, baseline_fare FROM watches WHERE state = 'live' AND trip_key IN (${placeholders(part.length)}) ORDER BY id`,
+        part,
+      );
+      for (const row of rows) out.push(dueWatch(row));
     }
     return out;
+  }
+
+  /** The records and push tokens of these watches, by id. */
+  async noticeParts(ids: readonly number[]): Promise<Map<number, NoticeParts>> {
+    const parts = new Map<number, NoticeParts>();
+    for (const part of chunks(ids)) {
+      const rows = await this.store.all<{ id: number; record: string; push_token: string | null }>(
+        `SELECT w.id, w.record, u.push_token FROM watches w JOIN users u ON u.id = w.user_id WHERE w.id IN (${placeholders(part.length)})`,
+        part,
+      );
+      for (const row of rows) parts.set(row.id, { record: row.record, pushToken: row.push_token });
+    }
+    return parts;
   }
 
   async live(): Promise<LiveWatch[]> {
@@ -175,6 +218,16 @@ export class Watches {
   /** Ends a live watch; false when it was no longer live (cancelled or replaced meanwhile). */
   async end(tx: Sql, id: number, state: WatchEnd, now: number): Promise<boolean> {
     return (await tx.run("UPDATE watches SET state = ?, ended_at = ? WHERE id = ? AND state = 'live'", [state, now, id])) > 0;
+  }
+
+  /** Ends these watches where they are still live; the ids of those it ended. */
+  async endAll(tx: Sql, ids: readonly number[], state: WatchEnd, now: number): Promise<number[]> {
+    const ended: number[] = [];
+    for (const part of chunks(ids)) {
+      const rows = await tx.all<{ id: number }>(`UPDATE watches SET state = ?, ended_at = ? WHERE id IN (${placeholders(part.length)}) AND state = 'live' RETURNING id`, [state, now, ...part]);
+      for (const row of rows) ended.push(row.id);
+    }
+    return ended;
   }
 
   /** A notified watch whose notice can never be delivered. */
