@@ -39,12 +39,12 @@ function quotedOften(text: string): string {
   return known;
 }
 
+const COMMA = 0x2c;
+
 /**
  * The reply written straight into one reused buffer. Replies are written one at a time, so one scratch buffer
  * serves them all.
  */
-const COMMA = 0x2c;
-
 class ReplyWriter {
   private static scratch = Buffer.allocUnsafe(64 * 1024);
   private buffer = ReplyWriter.scratch;
