@@ -13,8 +13,8 @@ function matchingStrip(page: Page): { more: Locator; earlier: Locator; cards: Lo
   };
 }
 
-/** Whether the card lies wholly inside the strip's visible part. */
-async function shownWhole(card: Locator): Promise<boolean> {
+/** How much of the card's width lies inside the strip's visible part, from 0 to 1. */
+async function shownShare(card: Locator): Promise<number> {
   return card.evaluate((element) => {
     const box = element.getBoundingClientRect();
     let scroller = element.parentElement;
@@ -22,8 +22,14 @@ async function shownWhole(card: Locator): Promise<boolean> {
       scroller = scroller.parentElement;
     }
     const frame = (scroller ?? document.documentElement).getBoundingClientRect();
-    return box.left >= frame.left - 1 && box.right <= frame.right + 1 && box.width > 0;
+    const inside = Math.min(box.right, frame.right + 1) - Math.max(box.left, frame.left - 1);
+    return box.width > 0 ? Math.min(Math.max(inside / box.width, 0), 1) : 0;
   });
+}
+
+/** Whether the card lies wholly inside the strip's visible part. */
+async function shownWhole(card: Locator): Promise<boolean> {
+  return (await shownShare(card)) === 1;
 }
 
 /** How far the page that holds the strip is scrolled down. */
@@ -40,16 +46,27 @@ test.use({ viewport: { width: 1280, height: 800 } });
 test('desktop: every matching cab is reached by mouse, with the arrows and with the wheel over the strip', async ({ page }) => {
   await compareTripToCubbonPark(page);
   await expect(matchingHeading(page)).toBeVisible();
+  // Arrows at the strip's ends, as a mouse is there and the strip is wider than its room.
+  await expect(page.getByRole('button', { name: 'More cabs' }).first()).toBeVisible();
   const { more, earlier, cards } = matchingStrip(page);
   await expect(cards).toHaveCount(10);
   await expect(earlier).toBeDisabled();
   expect(await shownWhole(cards.nth(9))).toBe(false);
 
-  // The arrows step along to the last card; there the forward one is spent and the way back is open.
+  // The arrows step along to the last card, each card in view on the way, its fare and time at least (one that
+  // was cut at the far edge may be cut a little at the near one after the step); there the forward one is
+  // spent and the way back is open.
+  const seen = new Set<number>();
+  const noteShown = async () => {
+    for (let card = 0; card < 10; card += 1) if ((await shownShare(cards.nth(card))) >= 0.75) seen.add(card);
+  };
+  await noteShown();
   for (let press = 0; press < 10 && (await more.isEnabled()); press += 1) {
     await more.click();
     await page.waitForTimeout(400);
+    await noteShown();
   }
+  expect([...seen].sort((a, b) => a - b)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
   await expect(more).toBeDisabled();
   await expect(earlier).toBeEnabled();
   expect(await shownWhole(cards.nth(9))).toBe(true);
@@ -79,4 +96,63 @@ test('desktop: every matching cab is reached by mouse, with the arrows and with 
   // At the strip's end the wheel goes on down the page.
   for (let step = 0; step < 5; step += 1) await page.mouse.wheel(0, 120);
   await expect.poll(() => pageOffset(cards.first())).toBeGreaterThan(pageTop);
+});
+
+/** How far the strip that holds the card is scrolled sideways, and the page around it down. */
+async function offsets(card: Locator): Promise<{ strip: number; page: number }> {
+  return card.evaluate((element) => {
+    const scrollerOf = (axis: 'overflowX' | 'overflowY') => {
+      let scroller = element.parentElement;
+      while (scroller && !['auto', 'scroll'].includes(getComputedStyle(scroller)[axis])) scroller = scroller.parentElement;
+      return scroller ?? document.documentElement;
+    };
+    return { strip: scrollerOf('overflowX').scrollLeft, page: scrollerOf('overflowY').scrollTop };
+  });
+}
+
+test.describe('at phone size, by touch', () => {
+  test.use({ viewport: { width: 412, height: 860 }, hasTouch: true, isMobile: true });
+
+  test('a strip has no arrows: a finger swipes it sideways, and up and down the page', async ({ page }) => {
+    await compareTripToCubbonPark(page);
+    const card = page.getByRole('main').getByRole('button', { name: / away(, Open network)?$/ }).first();
+    await expect(card).toBeVisible();
+    await expect(page.getByRole('button', { name: /^(More|Earlier) cabs$/ })).toHaveCount(0);
+    const box = (await card.boundingBox())!;
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const start = await offsets(card);
+    // Chromium's own touch gestures, as a finger makes them.
+    const session = await page.context().newCDPSession(page);
+    const swipe = async (xDistance: number, yDistance: number) => {
+      const point = (share: number) => [{ x: at.x + xDistance * share, y: at.y + yDistance * share }];
+      await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(0) });
+      for (let step = 1; step <= 10; step += 1) {
+        await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(step / 10) });
+      }
+      await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+
+    // A swipe flings on a little after the finger lifts: read where it comes to rest.
+    const atRest = async () => {
+      let last = await offsets(card);
+      await expect
+        .poll(async () => {
+          const before = last;
+          await page.waitForTimeout(250);
+          last = await offsets(card);
+          return before.strip === last.strip && before.page === last.page;
+        })
+        .toBe(true);
+      return last;
+    };
+
+    await swipe(-200, 0);
+    const swiped = await atRest();
+    expect(swiped.strip).toBeGreaterThan(start.strip + 100);
+    expect(swiped.page).toBe(start.page);
+    await swipe(0, -150);
+    const scrolled = await atRest();
+    expect(scrolled.page).toBeGreaterThan(start.page + 50);
+    expect(scrolled.strip).toBe(swiped.strip);
+  });
 });
