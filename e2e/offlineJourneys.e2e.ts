@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { carTypeRow, compareTripToCubbonPark, dropRow, openHome, searchBox, toast } from './steps';
+import { carTypeRow, compareTripToCubbonPark, dropRow, notifyPriceDrop, openHome, searchBox, toast } from './steps';
 
 // The slim line under every screen; lists that cannot load say the same words in their own place.
 const offlineLine = (page: Page) => page.getByTestId('offline-line');
@@ -79,8 +79,14 @@ test('offline: the picker says "You are offline" where its suggestions would be,
   await expect(page.getByText('You are offline')).toHaveCount(0);
 });
 
-test('offline: "Proceed to booking" hands nothing off and cancels nothing, it asks for a connection', async ({ page, context }) => {
+test('offline: "Proceed to booking" during a price-drop watch hands nothing off and cancels nothing, it asks for a connection', async ({
+  page,
+  context,
+  product,
+}) => {
   await compareTripToCubbonPark(page);
+  // A running watch, which a booking online ends.
+  await notifyPriceDrop(page, product);
   const card = page.getByRole('button', { name: / away$/ }).first();
   await card.click();
   const proceed = page.getByRole('button', { name: 'PROCEED TO BOOKING' });
@@ -99,11 +105,12 @@ test('offline: "Proceed to booking" hands nothing off and cancels nothing, it as
   expect(opened).toEqual([]);
   expect(sent.filter((path) => path.startsWith('/api/'))).toEqual([]);
 
-  // Online again, the same button hands the ride over.
+  // Online again, the same button hands the ride over and ends the watch.
   await context.setOffline(false);
   await expect(offlineLine(page)).toHaveCount(0);
   const handOff = context.waitForEvent('page');
   await proceed.click();
   await handOff;
   await expect(proceed).toBeHidden();
+  await expect.poll(() => sent.filter((path) => path.startsWith('/api/'))).toContainEqual(expect.stringMatching(/\/cancelNotify$/));
 });
