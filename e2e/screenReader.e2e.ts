@@ -190,3 +190,37 @@ test('Tab passes over a map that only shows, and no map credit comes before the 
   const result = await tabStops(/ away$/);
   expect(result.filter((stop) => stop.startsWith('map'))).toEqual([]);
 });
+
+const WAYS_BACK: { way: string; goBack: (page: Page) => Promise<void> }[] = [
+  { way: 'the Back button', goBack: (page) => page.getByRole('button', { name: 'Back', exact: true }).click() },
+  { way: 'Escape', goBack: (page) => page.keyboard.press('Escape') },
+  { way: "the browser's Back", goBack: async (page) => void (await page.goBack()) },
+];
+
+test('back on a screen by any way, the focus is at its start: the results at their heading, Home at its first control', async ({ page }) => {
+  await openHome(page);
+  const homeStart = /^BUTTON PICKUP LOCATION, /;
+  for (const { way, goBack } of WAYS_BACK) {
+    await dropRow(page).click();
+    await expect(searchBox(page)).toBeFocused();
+    await goBack(page);
+    await expect(page).toHaveTitle('Tarivo: Compare prices');
+    await expect.poll(() => focused(page), `the picker left by ${way}`).toMatch(homeStart);
+  }
+
+  await dropRow(page).click();
+  await searchBox(page).fill('Cubbon');
+  await page.getByText('Cubbon Park', { exact: true }).first().click();
+  for (const { way, goBack } of WAYS_BACK) {
+    await page.getByRole('button', { name: 'COMPARE PRICES' }).click();
+    await expect(matchingHeading(page)).toBeFocused();
+    await page.getByRole('button', { name: 'NOTIFY PRICE DROP' }).click();
+    await expect(page.getByRole('heading', { name: 'NOTIFY PRICE DROP' })).toBeFocused();
+    await goBack(page);
+    await expect(page).toHaveTitle('Tarivo: Cabs and fares');
+    await expect(matchingHeading(page), `PriceDrop left by ${way}`).toBeFocused();
+    await goBack(page);
+    await expect(page).toHaveTitle('Tarivo: Compare prices');
+    await expect.poll(() => focused(page), `the results left by ${way}`).toMatch(homeStart);
+  }
+});
