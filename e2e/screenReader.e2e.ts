@@ -90,15 +90,48 @@ test('each screen names itself in the title, takes the focus at its start, and t
   expect(lines.indexOf(`Price drop alert set at ${amount}`)).toBeLessThan(lines.indexOf('Price drop alert ended'));
 });
 
-test('after choosing the pickup by search, the focus goes on to the drop', async ({ page }) => {
-  await openHome(page);
-  await pickupRow(page).click();
-  await expect(page).toHaveTitle('Tarivo: Choose pickup');
-  await searchBox(page).fill('Jayanagar');
-  await page.getByRole('listitem').getByRole('button').first().click();
-  await expect(page).toHaveTitle('Tarivo: Compare prices');
-  await expect(dropRow(page)).toBeFocused();
-});
+const PICKUP_CHOICES: { way: string; choose: (page: Page) => Promise<void> }[] = [
+  {
+    way: 'search',
+    choose: async (page) => {
+      await searchBox(page).fill('Jayanagar');
+      await page.getByRole('listitem').getByRole('button').first().click();
+    },
+  },
+  {
+    way: 'a favourite',
+    choose: async (page) => {
+      await page.getByRole('button', { name: 'ADD OTHERS' }).click();
+      await page.getByRole('textbox', { name: 'Name' }).fill('Gym');
+      await searchBox(page).fill('Jayanagar');
+      await page.getByRole('listitem').getByRole('button').first().click();
+      await page.getByRole('button', { name: 'SAVE' }).click();
+      await page.getByRole('button', { name: /^Gym, / }).click();
+    },
+  },
+  {
+    way: 'a recent search',
+    choose: async (page) => {
+      await searchBox(page).fill('Jayanagar');
+      await page.getByRole('listitem').getByRole('button').first().click();
+      await pickupRow(page).click();
+      await expect(page.getByRole('heading', { name: 'Recent searches' })).toBeVisible();
+      await page.getByRole('listitem').getByRole('button', { name: /^Jayanagar/ }).first().click();
+    },
+  },
+];
+
+for (const { way, choose } of PICKUP_CHOICES) {
+  test(`after choosing the pickup from ${way}, the focus goes on to the drop`, async ({ page }) => {
+    await openHome(page);
+    await pickupRow(page).click();
+    await expect(page).toHaveTitle('Tarivo: Choose pickup');
+    await choose(page);
+    await expect(page).toHaveTitle('Tarivo: Compare prices');
+    await expect(pickupRow(page)).toHaveAccessibleName(/^PICKUP LOCATION, Jayanagar/);
+    await expect(dropRow(page)).toBeFocused();
+  });
+}
 
 test('on the favourite screen the arrow keys walk the suggestions too, and Enter takes one', async ({ page }) => {
   await openHome(page);
