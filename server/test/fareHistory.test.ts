@@ -139,6 +139,23 @@ for (const { name, settings } of STORES) {
     }
   });
 
+  test('fares searched but not written yet count by the same bound', async () => {
+    const service = await start({ simulation: { surge: 1, unavailableTypes: [], randomGaps: false } });
+    try {
+      const today = service.clock.now;
+      // Well within the write's second, so the trend reads these from memory, not from the store.
+      for (const daysAgo of [29, 28, 1]) {
+        service.clock.now = today - daysAgo * DAY_MS;
+        await service.post('/api/v2/findRides', { ...trip, cabType: ['Sedan'], isWithDirection: false });
+      }
+      service.clock.now = today;
+      const { body } = await service.post('/api/v2/fareTrend', { ...trip, cabType: ['Sedan'] });
+      assert.equal(body.data.samples, 2, 'the 28th day back and yesterday');
+    } finally {
+      await service.close();
+    }
+  });
+
   test('the trend: the median per hour with 3 samples or more, the cheapest hour, and how now compares', async () => {
     const service = await start({ simulation: { surge: 1, unavailableTypes: [], randomGaps: false } });
     try {
