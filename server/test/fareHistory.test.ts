@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
-import { after, describe, test } from 'node:test';
+import { after, describe } from 'node:test';
+import { test } from './timeLimit.js';
 import { areaTime } from '../src/history/clock.js';
 import { routeKey } from '../src/history/fareHistory.js';
 import type { Settings } from '../src/settings.js';

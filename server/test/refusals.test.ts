@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import http from 'node:http';
 import { Writable } from 'node:stream';
-import { after, before, describe, test } from 'node:test';
+import { after, before, describe } from 'node:test';
+import { test } from './timeLimit.js';
 import { MAX_BODY_DEPTH } from '../src/bounds.js';
 import { settingsFromEnv } from '../src/settings.js';
 import { bothStores, APP_HEADERS, CUBBON_PARK, KORAMANGALA, browserToken, eventsPath, login, priceDropWatch, startService, type RunningService, withService } from './helpers.js';
