@@ -7,10 +7,10 @@ import { fileURLToPath } from 'node:url';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const folder = path.join('server', 'test');
 const files = fs.readdirSync(path.join(root, folder)).filter((name) => name.endsWith('.test.ts')).sort().map((name) => path.join(folder, name));
-// A hang (a round that never ends, a stream nobody closes) fails its own test within this limit and names it;
-// a test that needs longer says so with its own `timeout`.
-const TEST_TIMEOUT_MS = 60_000;
-const result = spawnSync(process.execPath, ['--import', 'tsx', '--test', `--test-timeout=${TEST_TIMEOUT_MS}`, ...process.argv.slice(2), ...files], {
+// On Node 20 `--test-timeout` limits each file as a whole, above the limit of each of its tests (server/test/timeLimit.ts):
+// a hang fails its own test and names it, and this ends the file that a hung test keeps alive.
+const FILE_TIMEOUT_MS = 10 * 60_000;
+const result = spawnSync(process.execPath, ['--import', 'tsx', '--test', `--test-timeout=${FILE_TIMEOUT_MS}`, ...process.argv.slice(2), ...files], {
   cwd: root,
   stdio: 'inherit',
 });

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { after, before, describe } from 'node:test';
+import { test } from './timeLimit.js';
 import { CUBBON_PARK, KORAMANGALA, fareOf, keepLookingWatch, login, priceDropWatch, startService, type RunningService, withService } from './helpers.js';
 
 const search = { pickUp: CUBBON_PARK, dropOff: KORAMANGALA, cabType: ['Sedan', 'SUV'], isWithDirection: true };

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
+import { test } from './timeLimit.js';
 import { APP_HEADERS, CUBBON_PARK, fareOf, KORAMANGALA, startService, type RunningService, withService } from './helpers.js';
 
 const TRIP = { pickUp: CUBBON_PARK, dropOff: KORAMANGALA, cabType: ['Sedan'], isWithDirection: false };

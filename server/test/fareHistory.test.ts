@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
-import { after, describe, test } from 'node:test';
+import { after, describe } from 'node:test';
+import { test } from './timeLimit.js';
 import { areaTime } from '../src/history/clock.js';
 import { routeKey } from '../src/history/fareHistory.js';
 import type { Settings } from '../src/settings.js';
@@ -134,6 +135,23 @@ for (const { name, settings } of STORES) {
       const { body } = await service.post('/api/v2/fareTrend', { ...trip, cabType: ['Sedan'] });
       assert.equal(body.data.samples, 20);
       assert.equal(body.data.slots.length, 24);
+    } finally {
+      await service.close();
+    }
+  });
+
+  test('fares searched but not written yet count by the same bound', async () => {
+    const service = await start({ simulation: { surge: 1, unavailableTypes: [], randomGaps: false } });
+    try {
+      const today = service.clock.now;
+      // Well within the write's second, so the trend reads these from memory, not from the store.
+      for (const daysAgo of [29, 28, 1]) {
+        service.clock.now = today - daysAgo * DAY_MS;
+        await service.post('/api/v2/findRides', { ...trip, cabType: ['Sedan'], isWithDirection: false });
+      }
+      service.clock.now = today;
+      const { body } = await service.post('/api/v2/fareTrend', { ...trip, cabType: ['Sedan'] });
+      assert.equal(body.data.samples, 2, 'the 28th day back and yesterday');
     } finally {
       await service.close();
     }

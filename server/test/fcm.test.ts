@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { createSign, generateKeyPairSync } from 'node:crypto';
-import { test } from 'node:test';
+import { test } from './timeLimit.js';
 import { keepLookingAlert } from '../src/push/alert.js';
 import { settingsFromEnv } from '../src/settings.js';
 import { CUBBON_PARK, KORAMANGALA, keepLookingWatch, login, priceDropWatch, startService, type RunningService } from './helpers.js';

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
-import { after, describe, test } from 'node:test';
+import { after, describe } from 'node:test';
+import { test } from './timeLimit.js';
 import Fastify from 'fastify';
 import { PostgresStore } from '../src/db/postgres.js';
 import { SqliteStore } from '../src/db/sqlite.js';

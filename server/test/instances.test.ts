@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
+import { test } from './timeLimit.js';
 import { CUBBON_PARK, KORAMANGALA, browserToken, client, isAbort, keepLookingWatch, login, noticeIdOf, pushStream, spawnService, type ServiceProcess } from './helpers.js';
 import { startPostgres } from '../tools/localPostgres.js';
 
@@ -61,17 +61,22 @@ test('three instances on one PostgreSQL database: one killed mid-round, every du
     await wait(1000);
     assert.ok(users.every((user) => user.stream.events.length === 0), 'nothing is due while SUVs are missing');
 
-    // SUVs turn up: every watch becomes due; one instance dies while the rounds run.
+    // SUVs turn up: every watch becomes due; one instance dies while the rounds run, as soon as it has written
+    // notices to its streams (the case that once lost watches, when a notice left the outbox as it was written).
     for (const instance of instances) {
       const reply = await fetch(`${instance.base}/test/simulation`, { method: 'PUT', headers: { 'Content-Type': 'application/json' }, body: '{"unavailableTypes":[]}' });
       assert.equal(reply.status, 200);
     }
-    await wait(200);
+    const cutOff = users.filter((candidate) => candidate.instance === 1);
+    const delivering = Date.now() + 20_000;
+    while (Date.now() < delivering && cutOff.every((user) => user.events.length === 0)) await wait(5);
     await instances[1].kill();
+    const killedAt = Date.now();
 
     // Browsers whose stream was on the dead instance reconnect to a living one, as behind a load balancer.
-    for (const user of users.filter((candidate) => candidate.instance === 1)) {
-      await user.stream.failed;
+    await Promise.all(cutOff.map((user) => user.stream.failed));
+    t.diagnostic(`notices read from the killed instance: ${cutOff.reduce((sum, user) => sum + user.events.length, 0)}`);
+    for (const user of cutOff) {
       user.instance = user.id.charCodeAt(0) % 2 === 0 ? 0 : 2;
       user.stream = listen(instances[user.instance].base, user.token, user.events);
       streams.push(user.stream);
@@ -79,6 +84,8 @@ test('three instances on one PostgreSQL database: one killed mid-round, every du
 
     const deadline = Date.now() + 60_000;
     while (Date.now() < deadline && users.some((user) => user.events.length === 0)) await wait(200);
+    // Bounded by the dead instance's leases: its claimed trips and its claimed notices lapse.
+    t.diagnostic(`notices waited for ${Date.now() - killedAt} ms after the kill`);
     await wait(1500);
 
     // Notices come at least once: one the dead instance wrote just before it died may come again with its id,

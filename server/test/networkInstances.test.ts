@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { createServer } from 'node:net';
-import { test } from 'node:test';
+import { test } from './timeLimit.js';
 import { CUBBON_PARK, KORAMANGALA, client, spawnService, type ServiceProcess } from './helpers.js';
 import { joiningEnv, startNetwork } from './networkHelpers.js';
 import { startPostgres } from '../tools/localPostgres.js';

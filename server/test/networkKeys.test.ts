@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { Writable } from 'node:stream';
-import { test } from 'node:test';
+import { test } from './timeLimit.js';
 import { settingsFromEnv } from '../src/settings.js';
 import { exportPrivateKey } from '../src/network/signing.js';
 import { CUBBON_PARK, KORAMANGALA, startService, withService } from './helpers.js';

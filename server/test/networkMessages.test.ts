@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { after, before } from 'node:test';
+import { test } from './timeLimit.js';
 import { authorizationHeader, exportPrivateKey, newSigningKey, parseAuthorization, privateKeyFrom, publicKeyOf, verifySignature } from '../src/network/signing.js';
 import { settingsFromEnv } from '../src/settings.js';
 import { CUBBON_PARK, KORAMANGALA, startService, type RunningService } from './helpers.js';

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
+import { test } from './timeLimit.js';
 import { authorizationHeader } from '../src/network/signing.js';
 import { bothStores, CUBBON_PARK, KORAMANGALA, startService } from './helpers.js';
 import { joining, realClock, startNetwork } from './networkHelpers.js';

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
+import { test } from './timeLimit.js';
 import { tidyTables } from '../src/housekeeping.js';
 import { NetworkInbox } from '../src/network/inbox.js';
 import { browserToken, keepLookingWatch, login, priceDropWatch, startService, withService } from './helpers.js';

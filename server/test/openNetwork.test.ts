@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { Writable } from 'node:stream';
-import { after, before, describe, test } from 'node:test';
+import { after, before, describe } from 'node:test';
+import { test } from './timeLimit.js';
 import { settingsFromEnv } from '../src/settings.js';
 import { bothStores, CUBBON_PARK, KORAMANGALA, fareOf, startService, type RunningService, withService } from './helpers.js';
 import { joining, joiningEnv, postCallback, realClock, startNetwork, type RunningNetwork } from './networkHelpers.js';

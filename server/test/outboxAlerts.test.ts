@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
+import { test } from './timeLimit.js';
 import Database from 'better-sqlite3';
 import { MIGRATIONS, statements } from '../src/db/migrations.js';
 import { tempDatabase, withService } from './helpers.js';

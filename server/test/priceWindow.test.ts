@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import test from 'node:test';
+import { test } from './timeLimit.js';
 import { priceWindowOf, watchWindowOf, type FareProvider } from '../src/fares/provider.js';
 
 const providerWith = (priceWindowMs: number | undefined): FareProvider => ({

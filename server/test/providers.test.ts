@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
-import { test } from 'node:test';
+import { test } from './timeLimit.js';
 import type { FareProvider, Offer } from '../src/fares/provider.js';
 import { PRICE_WINDOW_MS, simulatedProviders } from '../src/fares/simulated.js';
 import { BookingLinks } from '../src/providers/bookingLinks.js';

@@ -3,7 +3,7 @@ import { createServer, type IncomingMessage } from 'node:http';
 import { createVerify, generateKeyPairSync } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import { Writable } from 'node:stream';
-import { test } from 'node:test';
+import { test } from './timeLimit.js';
 import { FcmSender } from '../src/push/fcm.js';
 import { browserToken, keepLookingWatch, login, readPushEvents, startService, withService } from './helpers.js';
 

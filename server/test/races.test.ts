@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { after, before, describe } from 'node:test';
+import { test } from './timeLimit.js';
 import { bothStores, keepLookingWatch, login, startService, type RunningService } from './helpers.js';
 
 // Requests that cross on the way in: each pair must end as if one had come a moment after the other.

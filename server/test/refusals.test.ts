@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
 import http from 'node:http';
 import { Writable } from 'node:stream';
-import { after, before, describe, test } from 'node:test';
+import { after, before, describe } from 'node:test';
+import { test } from './timeLimit.js';
 import { MAX_BODY_DEPTH } from '../src/bounds.js';
 import { settingsFromEnv } from '../src/settings.js';
-import { bothStores, APP_HEADERS, CUBBON_PARK, KORAMANGALA, browserToken, login, priceDropWatch, startService, type RunningService, withService } from './helpers.js';
+import { bothStores, APP_HEADERS, CUBBON_PARK, KORAMANGALA, browserToken, eventsPath, login, priceDropWatch, startService, type RunningService, withService } from './helpers.js';
 
 // Every refusal, the framework's own included, is the service's envelope and repeats nothing the client sent.
 
@@ -164,6 +165,24 @@ describe('the client address behind load balancers', () => {
         assert.deepEqual(other, [200], 'another client behind the balancer has a bound of its own');
       });
     }
+  });
+
+  test('with one trusted hop a forged left-most X-Forwarded-For is not the client: the push stream bound holds', async () => {
+    await withService({ trustProxy: 1, pushStreamsPerAddress: 2 }, async (service) => {
+      const streams = new AbortController();
+      const open = async (forwarded: string) => {
+        const path = eventsPath(await browserToken(service));
+        return (await fetch(service.base + path, { headers: { ...APP_HEADERS, 'X-Forwarded-For': forwarded }, signal: streams.signal })).status;
+      };
+      try {
+        const forged: number[] = [];
+        for (let i = 0; i < 3; i++) forged.push(await open(`198.51.100.${i}, 203.0.113.7`));
+        assert.deepEqual(forged, [200, 200, 429], 'forged addresses do not reset the bound');
+        assert.equal(await open('203.0.113.8'), 200, 'another client behind the balancer has a bound of its own');
+      } finally {
+        streams.abort();
+      }
+    });
   });
 
   test('TRUST_PROXY takes a number of hops or a list of addresses, and refuses anything else', () => {

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
+import { test } from './timeLimit.js';
 import type { FareProvider } from '../src/fares/provider.js';
 import { ReplyCache } from '../src/fares/replyCache.js';
 import type { FareSimulation } from '../src/settings.js';

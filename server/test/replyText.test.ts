@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
-import { test } from 'node:test';
+import { test } from './timeLimit.js';
 import Fastify from 'fastify';
 import type { FindRidesData, RideRecord, VendorEntry } from '../src/api/records.js';
 import { findRidesReply } from '../src/api/schemas.js';

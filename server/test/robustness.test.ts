@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { test } from 'node:test';
+import { test } from './timeLimit.js';
 import Database from 'better-sqlite3';
 import { MIGRATIONS, statements } from '../src/db/migrations.js';
 import { SqliteStore } from '../src/db/sqlite.js';

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { after, before, describe } from 'node:test';
+import { test } from './timeLimit.js';
 import { decodePolyline } from '../src/geo/polyline.js';
 import { Gazetteer } from '../src/geo/gazetteer.js';
 import { CUBBON_PARK, KORAMANGALA, startService, type RunningService } from './helpers.js';

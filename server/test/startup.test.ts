@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
-import { test } from 'node:test';
+import { test } from './timeLimit.js';
 import Database from 'better-sqlite3';
 import { SqliteStore } from '../src/db/sqlite.js';
 import { refusedStart, tempDatabase } from './helpers.js';

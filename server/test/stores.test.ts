@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { after, before, describe } from 'node:test';
+import { test } from './timeLimit.js';
 import type { FareProvider, Offer } from '../src/fares/provider.js';
 import type { Settings } from '../src/settings.js';
 import { browserToken, client, noticeIdOf, keepLookingWatch, login, priceDropWatch, readPushEvents, spawnService, tempDatabase, withService } from './helpers.js';

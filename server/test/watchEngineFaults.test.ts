@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { generateKeyPairSync } from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { describe, test } from 'node:test';
+import { describe } from 'node:test';
+import { test } from './timeLimit.js';
 import pg from 'pg';
 import type { FareProvider, Offer, TripQuery } from '../src/fares/provider.js';
 import { watchScheduler } from '../src/services.js';
@@ -175,6 +176,95 @@ for (const kind of KINDS) {
         });
       }
     });
+
+    test('trips that differ in any one coordinate are priced as trips of their own', async () => {
+      const fixed = sedanProvider();
+      await withService({ ...(await kind.fresh()), providers: [fixed.provider], rateLimitMax: 100_000 }, async (service) => {
+        const { scheduler } = service.server.services;
+        const moved = (point: typeof CUBBON_PARK, member: 'latitude' | 'longitude') => ({ ...point, [member]: point[member] + 0.002 });
+        for (const [name, other] of [
+          ['pickup latitude', { pickUp: moved(CUBBON_PARK, 'latitude') }],
+          ['pickup longitude', { pickUp: moved(CUBBON_PARK, 'longitude') }],
+          ['drop latitude', { dropOff: moved(KORAMANGALA, 'latitude') }],
+          ['drop longitude', { dropOff: moved(KORAMANGALA, 'longitude') }],
+        ] as const) {
+          fixed.asked.length = 0;
+          await service.server.services.watches.allDue();
+          const [a, b] = [await login(service, `${name} a`, `${name} a`), await login(service, `${name} b`, `${name} b`)];
+          // SUV: nobody offers one, so the watches stay and only this pair is due.
+          await service.post('/api/v2/notifyAvailablity', { ...keepLookingWatch(a, service.clock.now, ['SUV']) });
+          await service.post('/api/v2/notifyAvailablity', { ...keepLookingWatch(b, service.clock.now, ['SUV']), ...other });
+          await scheduler.runOnce();
+          await service.post('/api/v2/cancelNotify', { userId: a });
+          await service.post('/api/v2/cancelNotify', { userId: b });
+          const trips = new Set(fixed.asked.map((trip) => JSON.stringify([trip.pickUp.latitude, trip.pickUp.longitude, trip.dropOff.latitude, trip.dropOff.longitude])));
+          assert.equal(trips.size, 2, name);
+        }
+      });
+    });
+
+    test('FCM retries wait longer each time: 5, 10, then 20 seconds', async () => {
+      const credentials = { projectId: 'tarivo-test', clientEmail: 'push@tarivo-test.example', privateKey: generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey.export({ type: 'pkcs8', format: 'pem' }).toString() };
+      await withService({ ...(await kind.fresh()), fcm: credentials, fcmStandIn: true, testControls: true }, async (service) => {
+        const { store, outbox, delivery } = service.server.services;
+        const sent = async () => (await service.get('/test/fcm/messages')).body.data.length as number;
+        await outbox.add(store, { watchId: null, token: 'phone-token', payload: (id) => `{"noticeId":"${id}"}`, alert: null, now: service.clock.now, expiresAt: service.clock.now + 600_000 });
+        await service.put('/test/fcm', { refuseSignIn: true });
+        await delivery.deliver();
+        for (const waitMs of [5_000, 10_000]) {
+          service.clock.now += waitMs - 1;
+          await delivery.deliver();
+          service.clock.now += 1;
+          await delivery.deliver();
+        }
+        // Failed three times: the next try comes 20 s after the last.
+        await service.put('/test/fcm', { refuseSignIn: false });
+        service.clock.now += 20_000 - 1;
+        await delivery.deliver();
+        assert.equal(await sent(), 0, 'not before its wait is over');
+        service.clock.now += 1;
+        await delivery.deliver();
+        assert.equal(await sent(), 1);
+      });
+    });
+
+    test('a notice recorded while a delivery pass runs goes out when that pass ends, not at the next poll', async () => {
+      // FCM that answers a send only when the test lets it, so a pass is held in the middle.
+      const answers: (() => void)[] = [];
+      const fcm = http.createServer((request, response) => {
+        request.resume();
+        request.on('end', () => {
+          if (request.url === '/token') response.end(JSON.stringify({ access_token: 'granted', expires_in: 3600 }));
+          else answers.push(() => response.end('{}'));
+        });
+      });
+      await new Promise<void>((resolve) => fcm.listen(0, '127.0.0.1', resolve));
+      const origin = `http://127.0.0.1:${(fcm.address() as AddressInfo).port}`;
+      const credentials = { projectId: 'tarivo-test', clientEmail: 'push@tarivo-test.example', privateKey: generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey.export({ type: 'pkcs8', format: 'pem' }).toString() };
+      const service = await startService({ ...(await kind.fresh()), fcm: credentials, fcmEndpoints: { token: `${origin}/token`, send: origin }, pushPollMs: 3_600_000 });
+      try {
+        const { store, outbox, delivery } = service.server.services;
+        const token = await browserToken(service);
+        const listening = readPushEvents(service.base, token, 1, 3_000);
+        while (!service.server.services.browser.openTokens().includes(token)) await wait(5);
+        await delivery.deliver();
+
+        const add = (to: string) => outbox.add(store, { watchId: null, token: to, payload: (id) => `{"noticeId":"${id}"}`, alert: null, now: service.clock.now, expiresAt: service.clock.now + 600_000 });
+        await add('phone-token');
+        const pass = delivery.deliver();
+        while (answers.length === 0) await wait(5);
+        // Recorded while the pass waits on FCM, after it looked at the browser streams.
+        await add(token);
+        void delivery.deliver();
+        answers.shift()?.();
+        await pass;
+        assert.equal((await listening).length, 1);
+      } finally {
+        for (const answer of answers) answer();
+        await service.close();
+        fcm.close();
+      }
+    });
   });
 }
 
@@ -208,95 +298,6 @@ test('PostgreSQL: each claim takes the rows nobody holds and never waits for one
   } finally {
     await holder.end();
     await service.close();
-  }
-});
-
-test('trips that differ in any one coordinate are priced as trips of their own', async () => {
-  const fixed = sedanProvider();
-  await withService({ providers: [fixed.provider], rateLimitMax: 100_000 }, async (service) => {
-    const { scheduler } = service.server.services;
-    const moved = (point: typeof CUBBON_PARK, member: 'latitude' | 'longitude') => ({ ...point, [member]: point[member] + 0.002 });
-    for (const [name, other] of [
-      ['pickup latitude', { pickUp: moved(CUBBON_PARK, 'latitude') }],
-      ['pickup longitude', { pickUp: moved(CUBBON_PARK, 'longitude') }],
-      ['drop latitude', { dropOff: moved(KORAMANGALA, 'latitude') }],
-      ['drop longitude', { dropOff: moved(KORAMANGALA, 'longitude') }],
-    ] as const) {
-      fixed.asked.length = 0;
-      await service.server.services.watches.allDue();
-      const [a, b] = [await login(service, `${name} a`, `${name} a`), await login(service, `${name} b`, `${name} b`)];
-      // SUV: nobody offers one, so the watches stay and only this pair is due.
-      await service.post('/api/v2/notifyAvailablity', { ...keepLookingWatch(a, service.clock.now, ['SUV']) });
-      await service.post('/api/v2/notifyAvailablity', { ...keepLookingWatch(b, service.clock.now, ['SUV']), ...other });
-      await scheduler.runOnce();
-      await service.post('/api/v2/cancelNotify', { userId: a });
-      await service.post('/api/v2/cancelNotify', { userId: b });
-      const trips = new Set(fixed.asked.map((trip) => JSON.stringify([trip.pickUp.latitude, trip.pickUp.longitude, trip.dropOff.latitude, trip.dropOff.longitude])));
-      assert.equal(trips.size, 2, name);
-    }
-  });
-});
-
-test('FCM retries wait longer each time: 5, 10, then 20 seconds', async () => {
-  const credentials = { projectId: 'tarivo-test', clientEmail: 'push@tarivo-test.example', privateKey: generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey.export({ type: 'pkcs8', format: 'pem' }).toString() };
-  await withService({ fcm: credentials, fcmStandIn: true, testControls: true }, async (service) => {
-    const { store, outbox, delivery } = service.server.services;
-    const sent = async () => (await service.get('/test/fcm/messages')).body.data.length as number;
-    await outbox.add(store, { watchId: null, token: 'phone-token', payload: (id) => `{"noticeId":"${id}"}`, alert: null, now: service.clock.now, expiresAt: service.clock.now + 600_000 });
-    await service.put('/test/fcm', { refuseSignIn: true });
-    await delivery.deliver();
-    for (const waitMs of [5_000, 10_000]) {
-      service.clock.now += waitMs - 1;
-      await delivery.deliver();
-      service.clock.now += 1;
-      await delivery.deliver();
-    }
-    // Failed three times: the next try comes 20 s after the last.
-    await service.put('/test/fcm', { refuseSignIn: false });
-    service.clock.now += 20_000 - 1;
-    await delivery.deliver();
-    assert.equal(await sent(), 0, 'not before its wait is over');
-    service.clock.now += 1;
-    await delivery.deliver();
-    assert.equal(await sent(), 1);
-  });
-});
-
-test('a notice recorded while a delivery pass runs goes out when that pass ends, not at the next poll', async () => {
-  // FCM that answers a send only when the test lets it, so a pass is held in the middle.
-  const answers: (() => void)[] = [];
-  const fcm = http.createServer((request, response) => {
-    request.resume();
-    request.on('end', () => {
-      if (request.url === '/token') response.end(JSON.stringify({ access_token: 'granted', expires_in: 3600 }));
-      else answers.push(() => response.end('{}'));
-    });
-  });
-  await new Promise<void>((resolve) => fcm.listen(0, '127.0.0.1', resolve));
-  const origin = `http://127.0.0.1:${(fcm.address() as AddressInfo).port}`;
-  const credentials = { projectId: 'tarivo-test', clientEmail: 'push@tarivo-test.example', privateKey: generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey.export({ type: 'pkcs8', format: 'pem' }).toString() };
-  const service = await startService({ fcm: credentials, fcmEndpoints: { token: `${origin}/token`, send: origin }, pushPollMs: 3_600_000 });
-  try {
-    const { store, outbox, delivery } = service.server.services;
-    const token = await browserToken(service);
-    const listening = readPushEvents(service.base, token, 1, 3_000);
-    while (!service.server.services.browser.openTokens().includes(token)) await wait(5);
-    await delivery.deliver();
-
-    const add = (to: string) => outbox.add(store, { watchId: null, token: to, payload: (id) => `{"noticeId":"${id}"}`, alert: null, now: service.clock.now, expiresAt: service.clock.now + 600_000 });
-    await add('phone-token');
-    const pass = delivery.deliver();
-    while (answers.length === 0) await wait(5);
-    // Recorded while the pass waits on FCM, after it looked at the browser streams.
-    await add(token);
-    void delivery.deliver();
-    answers.shift()?.();
-    await pass;
-    assert.equal((await listening).length, 1);
-  } finally {
-    for (const answer of answers) answer();
-    await service.close();
-    fcm.close();
   }
 });
 

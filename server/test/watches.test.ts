@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
+import { test } from './timeLimit.js';
 import type { FareProvider, Offer, TripQuery } from '../src/fares/provider.js';
 import { PRICE_WINDOW_MS } from '../src/fares/simulated.js';
 import { CUBBON_PARK, KORAMANGALA, browserToken, fareOf, keepLookingWatch, login, noticeIdOf, priceDropWatch, readPushEvents, startService, type RunningService, withService } from './helpers.js';
