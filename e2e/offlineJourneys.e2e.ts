@@ -7,7 +7,7 @@ const offlineLine = (page: Page) => page.getByTestId('offline-line');
 
 const LOOPBACK = /^https?:\/\/(127\.0\.0\.1|localhost)[:/]/;
 
-test('offline: a slim line says so on every screen, and goes once the device is back online', async ({ page, context, pageProblems }) => {
+test('offline: a slim line says so on every screen, and goes once the device is back online', async ({ page, context }) => {
   await openHome(page);
   await expect(offlineLine(page)).toHaveCount(0);
   await context.setOffline(true);
@@ -23,11 +23,6 @@ test('offline: a slim line says so on every screen, and goes once the device is 
   await expect(offlineLine(page)).toBeVisible();
   await context.setOffline(false);
   await expect(offlineLine(page)).toHaveCount(0);
-
-  // The line takes its height from the screens, so the map above it fetches the tiles of its new edge, which
-  // offline cannot come: those, and only those, are expected failures here.
-  const unexpected = pageProblems.filter((problem) => !/ERR_INTERNET_DISCONNECTED \(http:\/\/127\.0\.0\.1:\d+\/maps\/tiles\//.test(problem));
-  pageProblems.splice(0, pageProblems.length, ...unexpected);
 });
 
 // Any route turns the browser's caches off, so this journey runs in a context of its own without one; it checks
