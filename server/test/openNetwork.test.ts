@@ -111,7 +111,9 @@ for (const kind of KINDS) {
     });
 
     test('callbacks that are forged, stale, repeated, for no search or of another domain are refused and nothing of them shows', async () => {
-      net.network.controls.delayMs = { auto: 400, cab: 400 };
+      // The cab network answers after the wait, so the search stays open until then however slowly the forged
+      // callbacks go in on a busy machine.
+      net.network.controls.delayMs = { auto: 400, cab: service.settings.openNetwork.waitMs + 1000 };
       try {
         const searching = service.post('/api/v2/findRides', SEARCH);
         let transaction: string | undefined;
