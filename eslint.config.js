@@ -3,8 +3,8 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const tseslint = require('typescript-eslint');
 
-// The app's floors, lowest first: model/ and config/, platform/, services/ and ui/, then the features (app/, trip/,
-// rides/). A folder imports only from its own floor and those below.
+// The app's floors, lowest first: protocol/ (the wire, shared with the fare service), model/ and config/, platform/,
+// services/ and ui/, then the features (app/, trip/, rides/). A folder imports only from its own floor and those below.
 const FEATURES = ['app', 'trip', 'rides'];
 function floor(folder, above) {
   const names = [...FEATURES, ...above];
@@ -54,6 +54,7 @@ module.exports = defineConfig([
     files: ['server/test/**'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
+  floor('protocol', ['model', 'config', 'platform', 'services', 'ui', 'server']),
   floor('model', ['platform', 'services', 'ui']),
   floor('config', ['platform', 'services', 'ui']),
   floor('platform', ['services', 'ui']),

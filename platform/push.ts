@@ -1,10 +1,8 @@
 import { AndroidImportance, type Notification, addNotificationReceivedListener, addNotificationResponseReceivedListener, addPushTokenListener, dismissAllNotificationsAsync, getDevicePushTokenAsync, setNotificationChannelAsync, setNotificationHandler } from 'expo-notifications';
+import { WATCH_CHANNEL_ID } from '../protocol';
 import type { PushChannel, PushEvent, PushSubscription } from './pushTypes';
 
 export type { PushEvent, PushSubscription } from './pushTypes';
-
-/** The channel the fare service's messages name; Android files every watch notice under it. */
-export const WATCH_CHANNEL_ID = 'watches';
 
 // In the foreground a notice refreshes the screens and shows a toast, so the tray stays quiet.
 let prepared = false;

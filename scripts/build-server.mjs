@@ -7,7 +7,8 @@ import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const server = path.join(root, 'server');
-export const SERVER_ENTRY = path.join(server, 'build', 'index.js');
+// The protocol module sits beside the service, so the compiled service keeps its own folder inside build/.
+export const SERVER_ENTRY = path.join(server, 'build', 'server', 'index.js');
 
 function newestSource() {
   let newest = 0;
@@ -18,6 +19,7 @@ function newestSource() {
     else if (target.endsWith('.ts') || target.endsWith('.json')) newest = Math.max(newest, stat.mtimeMs);
   };
   for (const entry of ['index.ts', 'src', 'tsconfig.json', 'tsconfig.build.json']) visit(path.join(server, entry));
+  visit(path.join(root, 'protocol'));
   return newest;
 }
 

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { loginBody } from '../server/src/api/schemas';
+import { is } from 'valibot';
+import { LoginRequestSchema } from '../protocol';
 import { createAppStore } from '../app/store';
 import { getStoredId, MAX_ID_LENGTH } from '../platform/storage';
 import { fakeServicesForTests } from '../testing/fakeServices';
@@ -16,8 +17,11 @@ beforeEach(async () => {
 });
 
 it('the app keeps no stored id longer than the fare service takes', () => {
-  expect(loginBody.properties.userId.maxLength).toBe(MAX_ID_LENGTH);
-  expect(loginBody.properties.deviceId.maxLength).toBe(MAX_ID_LENGTH);
+  const login = { os: 'android', deviceId: 'd', fcmToken: 't', model: 'm' };
+  for (const member of ['userId', 'deviceId']) {
+    expect(is(LoginRequestSchema, { ...login, [member]: 'u'.repeat(MAX_ID_LENGTH) })).toBe(true);
+    expect(is(LoginRequestSchema, { ...login, [member]: 'u'.repeat(MAX_ID_LENGTH + 1) })).toBe(false);
+  }
 });
 
 describe('the stored user id at login', () => {

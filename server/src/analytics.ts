@@ -1,5 +1,5 @@
 import type { Store } from './db/store.js';
-import type { AnalyticsEvent } from './api/records.js';
+import type { AnalyticsEvent } from '../../protocol/index.js';
 
 /** The analytics sink's table; it keeps a bounded age. */
 export class AnalyticsEvents {

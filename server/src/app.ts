@@ -24,6 +24,9 @@ function hopsTrusted(hops: number): (address: string, hop: number) => boolean {
   return (_address, hop) => hop < hops;
 }
 
+/** Requests are judged as sent: nothing removed, coerced or filled in, and the first fault is the one named. */
+export const AJV_OPTIONS = { removeAdditional: false, coerceTypes: false, useDefaults: false, allErrors: false, allowUnionTypes: true } as const;
+
 function fastifyOptions(settings: Settings): FastifyServerOptions {
   return {
     logger: loggerOptions(settings),
@@ -32,7 +35,7 @@ function fastifyOptions(settings: Settings): FastifyServerOptions {
     // A hop count as proxy-addr reads one (this Fastify version trusts no hop for a bare number).
     trustProxy: typeof settings.trustProxy === 'number' ? hopsTrusted(settings.trustProxy) : settings.trustProxy,
     frameworkErrors: frameworkErrorHandler,
-    ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false, allErrors: false, allowUnionTypes: true } },
+    ajv: { customOptions: AJV_OPTIONS },
   };
 }
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Envelope } from './api/records.js';
+import type { Envelope } from '../../protocol/index.js';
 
 /** Largest request body, in bytes. */
 export const BODY_LIMIT = 64 * 1024;

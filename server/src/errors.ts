@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
-import type { Envelope } from './api/records.js';
+import type { Envelope } from '../../protocol/index.js';
 import { BODY_LIMIT, shownName } from './bounds.js';
 import { StoreError } from './db/store.js';
 

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import type { Envelope } from './api/records.js';
+import type { Envelope } from '../../protocol/index.js';
 import { REPO_ROOT } from './settings.js';
 
 // The browser app's own addresses, one per screen: only these get the page; any other unknown path is a JSON 404.

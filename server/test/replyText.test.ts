@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import { test } from './timeLimit.js';
 import Fastify from 'fastify';
-import type { FindRidesData, RideRecord, VendorEntry } from '../src/api/records.js';
+import type { FindRidesData, RideRecord, VendorEntry } from '../../protocol/index.js';
 import { findRidesReply } from '../src/api/schemas.js';
 import type { FareProvider, Offer, VendorLinks } from '../src/fares/provider.js';
 import { CURRENCY_SYMBOL, findRidesReplyBytes, unavailableMessage, type ReplyInput, type UrlResolver } from '../src/fares/reply.js';

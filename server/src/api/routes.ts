@@ -6,7 +6,7 @@ import { askProviders, matchingOffers, tripQuery } from '../fares/search.js';
 import { areaTime, hourOfSlot } from '../history/clock.js';
 import { MIN_TREND_SAMPLES } from '../history/fareHistory.js';
 import type { Services } from '../services.js';
-import type { CancelBody, Envelope, FareTrendBody, FindRidesBody, LoginBody, TripPoint, WatchBody } from './records.js';
+import type { CancelRequest, Envelope, FareTrendRequest, FindRidesRequest, LoginReply, LoginRequest, TripPoint, WatchRequest } from '../../../protocol/index.js';
 import { cancelBody, fareTrendBody, fareTrendReply, findRidesBody, findRidesReply, loginBody, watchBody } from './schemas.js';
 import { badRequest } from '../errors.js';
 import { tripOf } from '../watches/trip.js';
@@ -56,13 +56,13 @@ export function apiRoutes(services: Services) {
   const replies = new ReplyCache(providers, settings.simulation);
   const resolverOn = resolvers();
   return async function routes(app: FastifyInstance): Promise<void> {
-    app.post<{ Body: LoginBody }>('/login', { schema: { body: loginBody } }, async (request): Promise<Envelope> => {
+    app.post<{ Body: LoginRequest }>('/login', { schema: { body: loginBody } }, async (request): Promise<LoginReply> => {
       const { deviceId, os, model, fcmToken } = request.body;
       const userId = await users.login({ deviceId, os, model, pushToken: fcmToken, userId: request.body.userId ?? null }, settings.now());
       return { status: 0, userId };
     });
 
-    app.post<{ Body: FindRidesBody }>(
+    app.post<{ Body: FindRidesRequest }>(
       '/findRides',
       { schema: { body: findRidesBody, response: { 200: findRidesReply } } },
       async (request, reply): Promise<Envelope | FastifyReply> => {
@@ -87,7 +87,7 @@ export function apiRoutes(services: Services) {
     );
 
     // When fares on this route are usually lowest, and how now compares.
-    app.post<{ Body: FareTrendBody }>('/fareTrend', { schema: { body: fareTrendBody, response: { 200: fareTrendReply } } }, async (request): Promise<Envelope> => {
+    app.post<{ Body: FareTrendRequest }>('/fareTrend', { schema: { body: fareTrendBody, response: { 200: fareTrendReply } } }, async (request): Promise<Envelope> => {
       const { pickUp, dropOff, cabType } = request.body;
       const problem = tripProblem(pickUp, dropOff);
       if (problem) return refuse(problem);
@@ -102,7 +102,7 @@ export function apiRoutes(services: Services) {
       return { status: 0, data: { slots, now: { hour, typical: slots[hour].typical, current }, bestHour, samples } };
     });
 
-    app.post<{ Body: WatchBody }>('/notifyAvailablity', { schema: { body: watchBody } }, async (request, reply): Promise<Envelope> => {
+    app.post<{ Body: WatchRequest }>('/notifyAvailablity', { schema: { body: watchBody } }, async (request, reply): Promise<Envelope> => {
       const watch = request.body;
       const keepLooking = watch.keepLooking === true;
       if (keepLooking && (watch.priceInRupees !== undefined || watch.priceRange !== undefined)) {
@@ -129,7 +129,7 @@ export function apiRoutes(services: Services) {
       return { status: 0, message: keepLooking ? 'We will tell you when matching cabs turn up.' : 'We will tell you when the fare drops.' };
     });
 
-    app.post<{ Body: CancelBody }>('/cancelNotify', { schema: { body: cancelBody } }, async (request): Promise<Envelope> => {
+    app.post<{ Body: CancelRequest }>('/cancelNotify', { schema: { body: cancelBody } }, async (request): Promise<Envelope> => {
       const { userId } = request.body;
       if (userId === null) return refuse(Refusals.NOT_SIGNED_IN);
       if (!(await users.exists(userId))) return refuse(Refusals.UNKNOWN_USER);

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { tripProblem } from '../api/routes.js';
-import type { Envelope, HistoryReplayBody } from '../api/records.js';
+import type { Envelope, HistoryReplayRequest } from '../../../protocol/index.js';
 import { historyReplayBody } from '../api/schemas.js';
 import type { FareProvider } from '../fares/provider.js';
 import { replayHistory } from '../history/replay.js';
@@ -43,7 +43,7 @@ export function testControls(services: Services, ownProviders: FareProvider[]) {
       await scheduler.runOnce();
       return { status: 0 };
     });
-    app.post<{ Body: HistoryReplayBody }>('/fareHistory/replay', { schema: { body: historyReplayBody } }, async (request): Promise<Envelope> => {
+    app.post<{ Body: HistoryReplayRequest }>('/fareHistory/replay', { schema: { body: historyReplayBody } }, async (request): Promise<Envelope> => {
       const { pickUp, dropOff, days } = request.body;
       const problem = tripProblem(pickUp, dropOff);
       if (problem) return { status: 1, message: problem };

@@ -1,4 +1,5 @@
 import { createSign } from 'node:crypto';
+import { WATCH_CHANNEL_ID } from '../../../protocol/index.js';
 import type { FcmCredentials } from '../settings.js';
 import type { Alert } from './alert.js';
 import type { PushSender, SendOutcome } from './sender.js';
@@ -8,9 +9,6 @@ export interface FcmEndpoints {
   /** Base URL of the messaging API (`/v1/projects/...` is added). */
   send: string;
 }
-
-/** The Android notification channel the app creates for watch notices. */
-export const WATCH_CHANNEL_ID = 'watches';
 
 /**
  * One FCM HTTP v1 message. The notification block is what Android shows in the tray while the

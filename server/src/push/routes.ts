@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { Envelope } from '../api/records.js';
-import { pushAckBody, pushQuery, pushTokenBody } from '../api/schemas.js';
+import type { Envelope, PushAckRequest, PushChannelReply, PushEventsQuery, PushStatusReply, PushStatusRequest } from '../../../protocol/index.js';
+import { pushAckBody, pushChannelBody, pushQuery, pushTokenBody } from '../api/schemas.js';
 import { corsHeadersOf } from '../plugins/cors.js';
 import type { Services } from '../services.js';
 
@@ -21,17 +21,17 @@ function lastNoticeId(query: string | undefined, header: string | string[] | und
 export function pushRoutes(services: Services) {
   const { browser, delivery, outbox, settings } = services;
   return async function routes(app: FastifyInstance): Promise<void> {
-    app.post('/channels', { schema: { body: { type: 'object', additionalProperties: false, maxProperties: 0 } } }, async (): Promise<Envelope & { token: string }> => {
+    app.post('/channels', { schema: { body: pushChannelBody } }, async (): Promise<PushChannelReply> => {
       return { status: 0, token: await browser.issue(settings.now()) };
     });
 
     // Whether the service still knows a token; it opens no stream and delivers nothing.
-    app.post<{ Body: { token: string } }>('/status', { schema: { body: pushTokenBody } }, async (request): Promise<Envelope & { known: boolean }> => {
+    app.post<{ Body: PushStatusRequest }>('/status', { schema: { body: pushTokenBody } }, async (request): Promise<PushStatusReply> => {
       return { status: 0, known: await browser.knows(request.body.token) };
     });
 
     // The browser handled the notice: it and every earlier one written to the token's streams are delivered.
-    app.post<{ Body: { token: string; noticeId: string } }>('/ack', { schema: { body: pushAckBody } }, async (request, reply): Promise<Envelope> => {
+    app.post<{ Body: PushAckRequest }>('/ack', { schema: { body: pushAckBody } }, async (request, reply): Promise<Envelope> => {
       const { token, noticeId } = request.body;
       if (!(await browser.knows(token))) return reply.code(403).send({ status: 1, message: PushRefusals.UNKNOWN_TOKEN } satisfies Envelope);
       await outbox.acknowledge(token, noticeId);
@@ -41,7 +41,7 @@ export function pushRoutes(services: Services) {
     // A HEAD must not open a stream or take notices out of the outbox.
     app.head('/events', async (_request, reply) => reply.code(405).header('Allow', 'GET').send());
 
-    app.get<{ Querystring: { token: string; lastNoticeId?: string } }>(
+    app.get<{ Querystring: PushEventsQuery }>(
       '/events',
       { exposeHeadRoute: false, schema: { querystring: pushQuery } },
       async (request, reply: FastifyReply) => {

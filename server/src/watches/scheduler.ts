@@ -1,4 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
+import { NOTIFY_CODE } from '../../../protocol/index.js';
 import type { Store } from '../db/store.js';
 import { watchWindowOf, type FareProvider, type Offer } from '../fares/provider.js';
 import { CURRENCY_SYMBOL } from '../fares/reply.js';
@@ -8,7 +9,6 @@ import { keepLookingAlert, priceDropAlert, type Alert } from '../push/alert.js';
 import type { Outbox } from '../push/outbox.js';
 import type { DueTrip, DueWatch, LiveWatch, Watches } from './store.js';
 
-export const NOTIFY_CODE = 100;
 /**
  * Trips taken at a time, per trip priced at once: few enough that instances sharing a round share it and that a
  * dead instance's claim lapses soon, many enough that the claim, the reads and the rescheduling are a few
