@@ -1,3 +1,4 @@
+import { NOTIFY_CODE } from '../protocol';
 import type { WatchNotice } from '../services/backendRecords';
 import { WatchNoticeSchema } from '../services/backendSchemas';
 import { isWatchRunning } from '../services/backendRequests';
@@ -21,7 +22,7 @@ interface WatchHolder {
 }
 
 function isWatchNotice(code: unknown): boolean {
-  return code === 100 || code === '100';
+  return code === NOTIFY_CODE || code === String(NOTIFY_CODE);
 }
 
 /**

@@ -1,8 +1,9 @@
 import { BACKEND_ORIGIN } from '../config/settings';
 import type { PushChannel, PushEvent, PushSubscription } from './pushTypes';
 import { ApiClient } from '../model/apiClient';
-import { boolean, nonEmpty, number, pipe, string } from 'valibot';
-import { jsonObject, parsed } from '../model/parsing';
+import { PushChannelReplySchema, PushStatusReplySchema } from '../protocol';
+import { lenient } from '../model/lenientReading';
+import { parsed } from '../model/parsing';
 import { noticeAlert } from '../model/noticeAlert';
 import { noticeIdOf, wasHandled } from './handledNotices';
 import { getStoredId, Storage } from './storage';
@@ -13,8 +14,8 @@ export type { PushEvent, PushSubscription } from './pushTypes';
 const TOKEN_KEY = 'pushChannelToken';
 const REOPEN_DELAY_MS = 5000;
 
-const ChannelReplySchema = jsonObject({ status: number(), token: pipe(string(), nonEmpty()) });
-const StatusReplySchema = jsonObject({ status: number(), known: boolean() });
+const ChannelReplySchema = lenient(PushChannelReplySchema, { required: ['status', 'token'] });
+const StatusReplySchema = lenient(PushStatusReplySchema, { required: ['status', 'known'] });
 const PUSH_BASE = `${BACKEND_ORIGIN}/push/`;
 
 /** The service hands out the token; only such a token opens a stream, so no other device's token can be diverted. */

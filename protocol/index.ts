@@ -125,7 +125,8 @@ export const LoginReplySchema = v.object({ ...EnvelopeSchema.entries, userId: v.
 export const PushChannelReplySchema = v.object({ ...EnvelopeSchema.entries, token: v.pipe(v.string(), v.minLength(1)) });
 export const PushStatusReplySchema = v.object({ ...EnvelopeSchema.entries, known: v.boolean() });
 
-const PointSchema = v.object({ latitude: v.number(), longitude: v.number() });
+/** A point of a route. */
+export const PointSchema = v.object({ latitude: v.number(), longitude: v.number() });
 
 export const RideRecordSchema = v.object({
   vendor: v.string(),
@@ -190,6 +191,7 @@ export const WatchNoticeSchema = v.object({
   noticeId: v.optional(v.string()),
 });
 
+export type Point = v.InferOutput<typeof PointSchema>;
 export type TripPoint = v.InferOutput<typeof TripPointSchema>;
 export type LoginRequest = v.InferOutput<typeof LoginRequestSchema>;
 export type FindRidesRequest = v.InferOutput<typeof FindRidesRequestSchema>;

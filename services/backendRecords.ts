@@ -1,151 +1,50 @@
-import type { PlaceRecord, Route } from '../model/places';
+import type {
+  CancelRequest as WireCancelRequest,
+  FareTrend as WireFareTrend,
+  FareTrendHour as WireFareTrendHour,
+  FareTrendRequest as WireFareTrendRequest,
+  FindRidesData as WireFindRidesData,
+  FindRidesRequest,
+  LoginRequest,
+  Point,
+  PriceRange as WirePriceRange,
+  ProviderGroup as WireProviderGroup,
+  RideRecord as WireRideRecord,
+  TripPoint as WireTripPoint,
+  VendorEntry as WireVendorEntry,
+  WatchNotice as WireWatchNotice,
+  WatchRequest,
+} from '../protocol';
+import type { EveryMemberOptional, Lenient } from '../model/lenientReading';
+
+// The wire as the app sees it: requests as the protocol has them, replies and notices as the lenient reading
+// yields them (every member may be missing).
 
 /** The four place fields the backend ever sees, in this order. */
-export type TripPoint = Pick<PlaceRecord, 'latitude' | 'longitude' | 'name' | 'address'>;
-
-export interface LoginRecord {
-  os: 'android';
-  deviceId: string;
-  fcmToken: string;
-  model: string;
-  /** The id of an earlier login of this install; without it the backend hands out a new one. */
-  userId?: string;
-}
-
-export interface FindRidesSearchRequest {
-  pickUp: TripPoint;
-  dropOff: TripPoint;
-  cabType: string[];
-  isWithDirection: boolean;
-}
-
-export interface FindRidesRefreshRequest {
-  pickUp: TripPoint;
-  dropOff: TripPoint;
-  priceInRupees: number;
-  cabType: string[];
-  isWithDirection: boolean;
-}
-
-/** `fareTrend`, our own extension: the route's usual fares by hour. */
-export interface FareTrendRequest {
-  pickUp: TripPoint;
-  dropOff: TripPoint;
-  cabType: string[];
-}
-
-export interface FareTrendHour {
-  hour: number;
-  /** The median cheapest fare of the hour, or null with too few fares. */
-  typical: number | null;
-}
-
+export type TripPoint = WireTripPoint;
+export type LoginRecord = LoginRequest;
+export type FindRidesSearchRequest = Omit<FindRidesRequest, 'priceInRupees'>;
+export type FindRidesRefreshRequest = FindRidesSearchRequest & { priceInRupees: number };
+export type FareTrendRequest = WireFareTrendRequest;
+export type FareTrendHour = WireFareTrendHour;
 /** A trend with enough history behind it; with too little the backend sends only its count of samples. */
-export interface FareTrend {
-  slots: FareTrendHour[];
-  now: { hour: number; typical: number | null; current: number | null };
-  bestHour: number | null;
-  samples: number;
-}
-
-interface RidePrice {
-  price?: string | number;
-}
-
-export interface RideRecord {
-  vendor?: string;
-  display_name?: string;
-  image?: string;
-  price?: RidePrice | null;
-  eta?: string;
-  type?: string;
-  deepLinkId?: string;
-  /** Only on an offer from the open network: its provider's own name. */
-  networkProvider?: string;
-}
-
-export interface ProviderGroup {
-  vendor?: string;
-  availability?: RideRecord[] | null;
-}
-
-export interface VendorEntry {
-  logo?: string;
-  deepLink?: string;
-  defaultLink?: string;
-}
-
-export type VendorTable = Record<string, VendorEntry>;
-
+export type FareTrend = WireFareTrend;
 /** Sent back unchanged inside a price-drop watch, so extra members travel with it. */
-export interface PriceRange {
-  min: number;
-  max: number;
-  [member: string]: unknown;
-}
+export type PriceRange = WirePriceRange;
+export type CancelRequest = WireCancelRequest;
 
-interface CurrencyMetaData {
-  currency_symbol?: string;
-}
-
-export interface FindRidesData {
-  direction?: Route | null;
-  rides?: ProviderGroup[] | null;
-  matchingCabs?: RideRecord[] | null;
-  productsPriceRange?: PriceRange | null;
-  vendor?: VendorTable | null;
-  notAvailablityMsg?: string;
-  availabilityMatchCount?: number;
-  currencyMetaData?: CurrencyMetaData | null;
-  notifyMatchingCabs?: RideRecord[] | null;
-}
-
-export interface PriceDropWatchRecord {
-  pickUp: TripPoint;
-  dropOff: TripPoint;
-  userId: string | null;
-  priceInRupees: number;
-  timeInMinutes: number;
-  cabType: string[];
-  priceRange: PriceRange | null;
-  currency: string;
-  startTime: number;
-  isWithDirection: boolean;
-}
-
-export interface KeepLookingWatchRecord {
-  pickUp: TripPoint;
-  dropOff: TripPoint;
-  cabType: string[];
-  userId: string | null;
-  keepLooking: true;
-  timeInMinutes: number;
-  currency: string;
-  startTime: number;
-  isWithDirection: boolean;
-}
-
+type WatchBase = Omit<WatchRequest, 'priceInRupees' | 'priceRange' | 'keepLooking'>;
+export type PriceDropWatchRecord = WatchBase & { priceInRupees: number; priceRange: PriceRange | null };
+export type KeepLookingWatchRecord = WatchBase & { keepLooking: true };
 export type WatchRecord = PriceDropWatchRecord | KeepLookingWatchRecord;
 
-export interface CancelRequest {
-  userId: string | null;
-}
+/** Parts of a reply that mean something only whole: a route point, a price range, a trip point. */
+export type ReadWhole = Point | PriceRange | TripPoint;
 
-/**
- * A watch record as it comes back from a push or from storage: outside input,
- * so every member may be missing.
- */
-export interface WatchNotice {
-  notifyCode?: number | string;
-  pickUp?: TripPoint | null;
-  dropOff?: TripPoint | null;
-  userId?: string | null;
-  priceInRupees?: number;
-  timeInMinutes?: number;
-  cabType?: string[] | null;
-  priceRange?: PriceRange | null;
-  keepLooking?: boolean;
-  currency?: string;
-  startTime?: number;
-  isWithDirection?: boolean;
-}
+export type RideRecord = Lenient<WireRideRecord, ReadWhole>;
+export type ProviderGroup = Lenient<WireProviderGroup, ReadWhole>;
+export type VendorEntry = Lenient<WireVendorEntry, ReadWhole>;
+export type VendorTable = Record<string, VendorEntry>;
+export type FindRidesData = Lenient<WireFindRidesData, ReadWhole>;
+/** A watch record as it comes back from a push or from storage: every member may be missing. */
+export type WatchNotice = EveryMemberOptional<WireWatchNotice>;
