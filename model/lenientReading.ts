@@ -1,10 +1,10 @@
 import { array, type GenericSchema, type InferOutput, nullable, type ObjectEntries, optional, pipe, transform, unknown } from 'valibot';
 import { jsonDictionary, jsonLooseObject, jsonObject, parsed } from './parsing';
 
-// A reply read member by member from the schema the sender writes with: a member that is null or does not fit
-// is absent and the rest of the record still counts; a list or dictionary entry that does not fit is dropped
-// alone. Values that mean something only whole (a point, a range sent back as it came) are read whole, and so
-// is a list of them.
+// Readings of outside values derived from the schema their sender writes with, rather than written again. A reply
+// is read member by member: a member that is null or does not fit is absent and the rest of the record still
+// counts; a list or dictionary entry that does not fit is dropped alone. Values that mean something only whole (a
+// point, a range sent back as it came) are read whole, and so is a list of them.
 
 /** What a lenient reading of `T` yields, `Whole` being the types read whole. */
 export type Lenient<T, Whole = never> = [T] extends [Whole]
@@ -31,14 +31,14 @@ interface SchemaNode {
 const OBJECTS = ['object', 'strict_object', 'loose_object', 'object_with_rest'];
 const WRAPPERS = ['optional', 'nullable', 'nullish', 'exact_optional', 'undefinedable'];
 
-/** The schema inside any optional or nullable: null and absence are the reading's own business. */
-function unwrapped(schema: GenericSchema): GenericSchema {
-  const node = schema as unknown as SchemaNode;
-  return WRAPPERS.includes(node.type) && node.wrapped ? unwrapped(node.wrapped) : schema;
-}
-
 function nodeOf(schema: GenericSchema): SchemaNode {
   return schema as unknown as SchemaNode;
+}
+
+/** The schema inside any optional or nullable: null and absence are the reading's own business. */
+function unwrapped(schema: GenericSchema): GenericSchema {
+  const { type, wrapped } = nodeOf(schema);
+  return WRAPPERS.includes(type) && wrapped ? unwrapped(wrapped) : schema;
 }
 
 /** A member read on its own: null, or a value that does not fit, is absent. */

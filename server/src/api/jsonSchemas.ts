@@ -48,7 +48,7 @@ interface SchemaNode {
 function tellingMember(options: readonly SchemaNode[]): string | undefined {
   if (options.length !== 2 || options.some((option) => option.type !== 'strict_object')) return undefined;
   const [first, second] = options;
-  return Object.entries(first.entries ?? {}).find(([name, entry]) => !['optional', 'exactOptional', 'nullish'].includes(entry.type) && !(name in (second.entries ?? {})))?.[0];
+  return Object.entries(first.entries ?? {}).find(([name, entry]) => !['optional', 'exact_optional', 'nullish'].includes(entry.type) && !(name in (second.entries ?? {})))?.[0];
 }
 
 function rewritten({ valibotSchema, jsonSchema }: OverrideSchemaContext): JsonSchema | undefined {

@@ -5,18 +5,8 @@ import type { Gazetteer } from '../geo/gazetteer.js';
 import type { BookingLinks } from '../providers/bookingLinks.js';
 import type { Point } from '../geo/coordinates.js';
 import type { NetworkInbox, StoredCallback } from '../network/inbox.js';
-import {
-  contextOf,
-  OnSearchSchema,
-  OnSelectSchema,
-  searchBody,
-  selectBody,
-  tagValue,
-  type Buyer,
-  type CatalogItem,
-  type CatalogProvider,
-  type OnSearch,
-} from '../network/messages.js';
+import { OnSearchSchema, OnSelectSchema, type CatalogItem, type CatalogProvider, type OnSearch } from '../../../protocol/network.js';
+import { contextOf, searchBody, selectBody, tagValue, type Buyer } from '../network/messages.js';
 import { postSigned } from '../network/post.js';
 import type { Registry, RegistryRecord } from '../network/registry.js';
 import type { SigningKey } from '../network/signing.js';

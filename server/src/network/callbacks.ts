@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import * as v from 'valibot';
 import { valueProblem } from '../bounds.js';
 import type { NetworkInbox } from './inbox.js';
-import { ACK, CITY, COUNTRY, DOMAIN, nack, OnSearchSchema, OnSelectSchema, VERSION } from './messages.js';
+import { ACK, CITY, COUNTRY, DOMAIN, nack, OnSearchSchema, OnSelectSchema, VERSION } from '../../../protocol/network.js';
 import type { Registry } from './registry.js';
 import { isCurrent, parseAuthorization, verifySignature } from './signing.js';
 

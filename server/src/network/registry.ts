@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { CITY, COUNTRY, DOMAIN } from './messages.js';
+import { CITY, COUNTRY, DOMAIN } from '../../../protocol/network.js';
 import { authorizationHeader, type SigningKey } from './signing.js';
 
 const RecordSchema = v.looseObject({

@@ -4,7 +4,8 @@ import * as v from 'valibot';
 import { distanceMeters, parseLatLng, type Point } from '../geo/coordinates.js';
 import { unit } from '../geo/random.js';
 import { areaTime, SLOTS_PER_DAY } from '../history/clock.js';
-import { ACK, CITY, COUNTRY, DOMAIN, nack, VERSION, ttlOf } from '../network/messages.js';
+import { ACK, CITY, COUNTRY, DOMAIN, nack, VERSION } from '../../../protocol/network.js';
+import { ttlOf } from '../network/messages.js';
 import { postSigned, postText } from '../network/post.js';
 import { authorizationHeader as authorizationHeaderOf, isCurrent, newSigningKey, parseAuthorization, verifySignature, type SigningKey } from '../network/signing.js';
 
