@@ -1,11 +1,6 @@
 import { createAction } from '@reduxjs/toolkit';
-import type {
-  PriceRange,
-  ProviderGroup,
-  RideRecord,
-  VendorTable,
-  WatchNotice,
-} from '../services/backendRecords';
+import type { PriceRange } from '../protocol';
+import type { ProviderGroup, RideRecord, VendorTable, WatchNotice } from '../services/backendRecords';
 import type { CarTypeRecord } from '../trip/carTypes';
 import type { Coordinate, FavouriteRecord, PlacePrediction, PlaceRecord, Route } from '../model/places';
 

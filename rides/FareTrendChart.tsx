@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Colors, Fonts } from '../config';
-import type { FareTrendHour } from '../services/backendRecords';
+import type { FareTrendHour } from '../protocol';
 
 const HEIGHT = 96;
 const BARS_HEIGHT = 70;

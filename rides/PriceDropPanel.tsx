@@ -3,7 +3,8 @@ import { Image, Pressable, StyleSheet, Text, View, type StyleProp, type TextStyl
 import type { RootStackParamList } from '../app/routes';
 import { Colors, Fonts, Id, Messages, type TripEnd } from '../config';
 import { EventAction, EventCategory, EventLabel, logEvent } from '../services/analytics';
-import type { PriceRange, RideRecord, VendorTable } from '../services/backendRecords';
+import type { PriceRange } from '../protocol';
+import type { RideRecord, VendorTable } from '../services/backendRecords';
 import { Toast } from '../platform/toast';
 import type { PlaceRecord } from '../model/places';
 import { TripEndMark } from '../trip/TripEndMark';

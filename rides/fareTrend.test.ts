@@ -1,4 +1,4 @@
-import type { FareTrend } from '../services/backendRecords';
+import type { FareTrend } from '../protocol';
 import { alertAmount, alertButtonText, fareTrendFrom, trendVerdict, verdictSentence } from './fareTrend';
 
 const slots = Array.from({ length: 24 }, (_, hour) => ({ hour, typical: hour < 6 ? null : 100 + hour }));

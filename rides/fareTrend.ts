@@ -1,9 +1,10 @@
 import type { AppThunk } from '../app/store';
 import { Messages } from '../config';
-import type { FareTrend, PriceRange } from '../services/backendRecords';
+import type { FareTrend, PriceRange } from '../protocol';
 import { fareTrendRequest, postBackend } from '../services/backendRequests';
 import { selectTripQuery } from '../trip/homeSlice';
-import { EnvelopeSchema, FareTrendSchema, FareTrendTooFewSchema } from '../services/backendSchemas';
+import { FareTrendSchema, FareTrendTooFewSchema } from '../protocol';
+import { EnvelopeSchema } from '../services/backendSchemas';
 import { parsed } from '../model/parsing';
 import { amountScale } from './priceDropValues';
 

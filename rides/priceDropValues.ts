@@ -1,4 +1,4 @@
-import type { PriceRange } from '../services/backendRecords';
+import type { PriceRange } from '../protocol';
 
 export const TIME_MIN = 10;
 export const TIME_MAX = 120;

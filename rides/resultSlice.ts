@@ -1,6 +1,7 @@
 import { createReducer } from '@reduxjs/toolkit';
 import { Home, Result } from '../app/actions';
-import type { PriceRange, ProviderGroup, RideRecord, VendorTable } from '../services/backendRecords';
+import type { PriceRange } from '../protocol';
+import type { ProviderGroup, RideRecord, VendorTable } from '../services/backendRecords';
 import type { WatchOwner } from '../services/backendRequests';
 import type { RootState } from '../app/store';
 

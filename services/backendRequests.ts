@@ -1,16 +1,7 @@
 import { BaseUrls } from '../config';
 import type { PlaceRecord, Route } from '../model/places';
-import type {
-  CancelRequest,
-  FareTrendRequest,
-  FindRidesRefreshRequest,
-  FindRidesSearchRequest,
-  KeepLookingWatchRecord,
-  LoginRecord,
-  PriceDropWatchRecord,
-  TripPoint,
-  WatchNotice,
-} from './backendRecords';
+import type { CancelRequest, FareTrendRequest, LoginRequest, TripPoint } from '../protocol';
+import type { FindRidesRefreshRequest, FindRidesSearchRequest, KeepLookingWatchRecord, PriceDropWatchRecord, WatchNotice } from './backendRecords';
 import { ApiClient } from '../model/apiClient';
 import { EnvelopeSchema, type Envelope } from './backendSchemas';
 import { parsed } from '../model/parsing';
@@ -28,8 +19,8 @@ export function tripPoint(place: PlaceRecord): TripPoint {
   return { latitude: place.latitude, longitude: place.longitude, name: place.name, address: place.address };
 }
 
-export function loginRecord(deviceId: string, fcmToken: string, brand: string, userId?: string | null): LoginRecord {
-  const record: LoginRecord = { os: 'android', deviceId, fcmToken, model: brand };
+export function loginRecord(deviceId: string, fcmToken: string, brand: string, userId?: string | null): LoginRequest {
+  const record: LoginRequest = { os: 'android', deviceId, fcmToken, model: brand };
   if (userId) record.userId = userId;
   return record;
 }

@@ -1,12 +1,9 @@
 import { type InferOutput, optional } from 'valibot';
 import {
-  FareTrendSchema,
-  FareTrendTooFewSchema,
   FindRidesDataSchema as WireFindRidesDataSchema,
   LoginReplySchema,
   PointSchema,
   PriceRangeSchema,
-  TripPointSchema,
   WatchNoticeSchema as WireWatchNoticeSchema,
 } from '../protocol';
 import { everyMemberOptional, lenient } from '../model/lenientReading';
@@ -16,7 +13,8 @@ import type { FindRidesData } from './backendRecords';
 // Replies, pushes and the stored watch come from outside: each is parsed once where it enters, and a value
 // that does not fit is treated as absent.
 
-const whole = [PointSchema, PriceRangeSchema, TripPointSchema];
+/** A route point and a price range mean something only whole. */
+const whole = [PointSchema, PriceRangeSchema];
 
 /** Each member on its own: one that does not fit is absent, a ride that does not fit is dropped, the rest is shown. */
 export const FindRidesDataSchema = lenient(WireFindRidesDataSchema, { whole });
@@ -35,8 +33,6 @@ export function isAccepted(reply: Envelope): boolean {
 export function findRidesData(reply: Envelope): FindRidesData | null {
   return parsed(FindRidesDataSchema, reply.data);
 }
-
-export { FareTrendSchema, FareTrendTooFewSchema };
 
 /** A watch record as a push or the store brings it back: every member may be missing. */
 export const WatchNoticeSchema = everyMemberOptional(WireWatchNoticeSchema);
