@@ -241,4 +241,5 @@ export type VendorEntry = InferOutput<typeof VendorEntrySchema>;
 export type FindRidesData = InferOutput<typeof FindRidesDataSchema>;
 export type FareTrendHour = InferOutput<typeof FareTrendHourSchema>;
 export type FareTrend = InferOutput<typeof FareTrendSchema>;
+export type FareTrendReply = InferOutput<typeof FareTrendReplySchema>;
 export type WatchNotice = InferOutput<typeof WatchNoticeSchema>;

@@ -89,6 +89,7 @@ export type OnSearch = v.InferOutput<typeof OnSearchSchema>;
 export type CatalogItem = v.InferOutput<typeof ItemSchema>;
 export type CatalogProvider = v.InferOutput<typeof ProviderSchema>;
 
+// What the service answers every callback with.
 
 export const ACK = { message: { ack: { status: 'ACK' } } } as const;
 

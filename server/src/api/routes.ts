@@ -6,7 +6,17 @@ import { askProviders, matchingOffers, tripQuery } from '../fares/search.js';
 import { areaTime, hourOfSlot } from '../history/clock.js';
 import { MIN_TREND_SAMPLES } from '../history/fareHistory.js';
 import type { Services } from '../services.js';
-import type { CancelRequest, Envelope, FareTrendRequest, FindRidesRequest, LoginReply, LoginRequest, TripPoint, WatchRequest } from '../../../protocol/index.js';
+import type {
+  CancelRequest,
+  Envelope,
+  FareTrendReply,
+  FareTrendRequest,
+  FindRidesRequest,
+  LoginReply,
+  LoginRequest,
+  TripPoint,
+  WatchRequest,
+} from '../../../protocol/index.js';
 import { cancelBody, fareTrendBody, fareTrendReply, findRidesBody, findRidesReply, loginBody, watchBody } from './schemas.js';
 import { badRequest } from '../errors.js';
 import { tripOf } from '../watches/trip.js';
@@ -25,8 +35,9 @@ export const Refusals = {
   ALREADY_NOTIFIED: 'Your alert has already gone off: its notice is on the way.',
 } as const;
 
-function refuse(message: string): Envelope {
-  return { status: 1, message };
+/** A refusal, which fits every reply's envelope as it carries no data. */
+function refuse(message: string) {
+  return { status: 1, message } satisfies Envelope;
 }
 
 /** Why this trip cannot be priced, or null when it can. */
@@ -87,7 +98,7 @@ export function apiRoutes(services: Services) {
     );
 
     // When fares on this route are usually lowest, and how now compares.
-    app.post<{ Body: FareTrendRequest }>('/fareTrend', { schema: { body: fareTrendBody, response: { 200: fareTrendReply } } }, async (request): Promise<Envelope> => {
+    app.post<{ Body: FareTrendRequest }>('/fareTrend', { schema: { body: fareTrendBody, response: { 200: fareTrendReply } } }, async (request): Promise<FareTrendReply> => {
       const { pickUp, dropOff, cabType } = request.body;
       const problem = tripProblem(pickUp, dropOff);
       if (problem) return refuse(problem);

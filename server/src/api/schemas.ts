@@ -28,6 +28,6 @@ export const cancelBody = jsonSchemaOf(CancelRequestSchema);
 export const analyticsBody = jsonSchemaOf(AnalyticsRequestSchema);
 export const historyReplayBody = jsonSchemaOf(HistoryReplayRequestSchema);
 export const pushChannelBody = jsonSchemaOf(PushChannelRequestSchema);
-export const pushTokenBody = jsonSchemaOf(PushStatusRequestSchema);
+export const pushStatusBody = jsonSchemaOf(PushStatusRequestSchema);
 export const pushAckBody = jsonSchemaOf(PushAckRequestSchema);
 export const pushQuery = jsonSchemaOf(PushEventsQuerySchema);

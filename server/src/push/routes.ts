@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Envelope, PushAckRequest, PushChannelReply, PushEventsQuery, PushStatusReply, PushStatusRequest } from '../../../protocol/index.js';
-import { pushAckBody, pushChannelBody, pushQuery, pushTokenBody } from '../api/schemas.js';
+import { pushAckBody, pushChannelBody, pushQuery, pushStatusBody } from '../api/schemas.js';
 import { corsHeadersOf } from '../plugins/cors.js';
 import type { Services } from '../services.js';
 
@@ -26,7 +26,7 @@ export function pushRoutes(services: Services) {
     });
 
     // Whether the service still knows a token; it opens no stream and delivers nothing.
-    app.post<{ Body: PushStatusRequest }>('/status', { schema: { body: pushTokenBody } }, async (request): Promise<PushStatusReply> => {
+    app.post<{ Body: PushStatusRequest }>('/status', { schema: { body: pushStatusBody } }, async (request): Promise<PushStatusReply> => {
       return { status: 0, known: await browser.knows(request.body.token) };
     });
 
