@@ -98,7 +98,8 @@ function inlineSplash(indexFile) {
   fs.writeFileSync(indexFile, html.replace('</head>', `${links}</head>`).replace('<div id="root"></div>', `<div id="root">${splash}</div>`));
 }
 
-const COMPRESSIBLE = /\.(html|js|css|json|map|svg|txt|ico|webmanifest)$/;
+// Fonts too: the TrueType faces shrink by half.
+const COMPRESSIBLE = /\.(html|js|css|json|map|svg|txt|ico|webmanifest|ttf)$/;
 
 /**
  * Writes a brotli (.br) and a gzip (.gz) copy beside each text file of the build, at their strongest settings, so the
