@@ -193,6 +193,8 @@ export function MapView({
         minZoom={1}
         maxZoom={19}
         zoomControl={false}
+        // A tile drawn onto its canvas shows at once, with no fading in frame by frame.
+        fadeAnimation={false}
         attributionControl={MAP_TILE_URL.length > 0}
         scrollWheelZoom={zoomEnabled}
         doubleClickZoom={zoomEnabled}
