@@ -89,7 +89,7 @@ function inlineSplash(indexFile) {
   const links = [logo, logoBackground, lettering].map((href) => `<link rel="preload" href="${href}" as="image">`).join('');
   // As the Splash screen lays them out: the logo at the half size its growth starts from.
   const splash =
-    `<div aria-hidden="true" style="position:fixed;inset:0;display:flex;flex-direction:column;align-items:center;justify-content:center;background-color:${SPLASH_RED}">` +
+    `<div aria-hidden="true" data-page-splash style="position:fixed;inset:0;display:flex;flex-direction:column;align-items:center;justify-content:center;background-color:${SPLASH_RED}">` +
     `<div style="width:113px;height:110px;display:flex;align-items:center;justify-content:center;background:url(${logoBackground}) center/100% 100% no-repeat">` +
     `<img src="${logo}" alt="" width="64" height="64" style="transform:scale(0.5)"></div>` +
     `<img src="${lettering}" alt="" width="102" height="40" style="margin-top:16px"></div>`;
