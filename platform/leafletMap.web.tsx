@@ -247,8 +247,13 @@ class CanvasTileLayer extends L.GridLayer {
 function CanvasTiles({ url }: { url: string }) {
   const map = useMap();
   useEffect(() => {
-    const layer = new CanvasTileLayer(url, { maxZoom: 19 }).addTo(map);
-    return () => void layer.remove();
+    const layer = new CanvasTileLayer(url, { maxZoom: 19 });
+    // In a task after the map's own set-up, which is long enough by itself.
+    const timer = setTimeout(() => layer.addTo(map));
+    return () => {
+      clearTimeout(timer);
+      layer.remove();
+    };
   }, [map, url]);
   return null;
 }
