@@ -1,4 +1,4 @@
-import { lazy, Suspense, useState, type ComponentType } from 'react';
+import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Colors } from '../config';
 import { preloadWhenIdle } from '../platform/idlePreload.web';
@@ -7,10 +7,17 @@ import type { RouteName, ScreenProps } from './routes';
 
 export { SplashScreen } from './SplashScreen';
 
-// Splash is in the first script; the other screens come in scripts of their own, fetched once the first content
-// is drawn, so they are there before anyone opens them (Home opens two seconds later).
+// Splash is in the first script; the other screens come in scripts of their own. Home's is fetched once the first
+// content is drawn, so it is there when the Splash moves on two seconds later; the later screens' once the first
+// screen after the Splash is up, so that their loading and set-up do not compete with Home's.
 
-function onDemand<Route extends RouteName>(load: () => Promise<ComponentType<ScreenProps<Route>>>): ComponentType<ScreenProps<Route>> {
+let firstScreenShown: () => void = () => undefined;
+const afterFirstScreen = new Promise<void>((resolve) => (firstScreenShown = resolve));
+
+function onDemand<Route extends RouteName>(
+  load: () => Promise<ComponentType<ScreenProps<Route>>>,
+  fetchEarly = false,
+): ComponentType<ScreenProps<Route>> {
   let loaded: ComponentType<ScreenProps<Route>> | null = null;
   let loading: Promise<ComponentType<ScreenProps<Route>>> | null = null;
   const fetchScreen = () => {
@@ -18,8 +25,10 @@ function onDemand<Route extends RouteName>(load: () => Promise<ComponentType<Scr
     return loading;
   };
   const Lazy = lazy(() => fetchScreen().then((screen) => ({ default: screen })));
-  preloadWhenIdle(fetchScreen);
+  if (fetchEarly) preloadWhenIdle(fetchScreen);
+  else void afterFirstScreen.then(() => preloadWhenIdle(fetchScreen));
   return function OnDemandScreen(props: ScreenProps<Route>) {
+    useEffect(() => firstScreenShown(), []);
     // Chosen once: switching to the loaded screen later would mount it afresh.
     const [Ready] = useState(() => loaded);
     if (Ready) return <Ready {...props} />;
@@ -31,7 +40,7 @@ function onDemand<Route extends RouteName>(load: () => Promise<ComponentType<Scr
   };
 }
 
-export const HomeScreen = onDemand<'Home'>(() => import('../trip/HomeScreen').then((module) => module.HomeScreen));
+export const HomeScreen = onDemand<'Home'>(() => import('../trip/HomeScreen').then((module) => module.HomeScreen), true);
 export const ResultScreen = onDemand<'Result'>(() => import('../rides/ResultScreen').then((module) => module.ResultScreen));
 export const PriceDropScreen = onDemand<'PriceDrop'>(() => import('../rides/PriceDropScreen').then((module) => module.PriceDropScreen));
 export const AddressPickerScreen = onDemand<'AddressPicker'>(() => import('../trip/AddressPickerScreen').then((module) => module.AddressPickerScreen));

@@ -60,7 +60,8 @@ const gzipSize = (file) => zlib.gzipSync(fs.readFileSync(file)).length;
 /** The scripts the page loads up front, gzip as the earlier rounds measured them. */
 function firstScriptsGzip(dist) {
   const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
-  const first = [...html.matchAll(/<script src="([^"]+\.js)"/g)].map((match) => path.join(dist, match[1]));
+  // Script tags, or preloads of the scripts that the page runs once its Splash is drawn.
+  const first = [...html.matchAll(/<script src="([^"]+\.js)"|<link rel="preload" href="([^"]+\.js)" as="script"/g)].map((match) => path.join(dist, match[1] ?? match[2]));
   return first.reduce((total, file) => total + gzipSize(file), 0);
 }
 

@@ -1,35 +1,49 @@
 /**
- * Starts a load once the page has shown its first content and the browser is idle, so that what the next screens
- * need is there by then without holding up the first paint.
+ * Starts a load once the app has drawn its first screen and the browser is idle, so that what the next screens
+ * need is there by then without holding up the first one.
  */
 export function preloadWhenIdle(load: () => Promise<unknown>): void {
   if (typeof window === 'undefined') return;
   const start = () => void load().catch(() => undefined);
   const whenIdle = () => (window.requestIdleCallback ? window.requestIdleCallback(start, { timeout: 1000 }) : setTimeout(start, 200));
-  afterFirstContent(whenIdle);
+  afterFirstScreen(whenIdle);
 }
 
 const waiting: (() => void)[] = [];
-let painted = false;
+let drawn = false;
 
-function afterFirstContent(run: () => void): void {
-  if (painted) {
+/** The page's own Splash markup, which stands in the root until React draws there. */
+const PAGE_SPLASH = '[data-page-splash]';
+
+function hasAppContent(root: HTMLElement): boolean {
+  return Array.from(root.children).some((child) => !child.matches(PAGE_SPLASH));
+}
+
+function afterFirstScreen(run: () => void): void {
+  if (drawn) {
     run();
     return;
   }
   waiting.push(run);
   if (waiting.length > 1) return;
+  let watcher: MutationObserver | null = null;
   const done = () => {
-    if (painted) return;
-    painted = true;
+    if (drawn) return;
+    drawn = true;
+    watcher?.disconnect();
     waiting.splice(0).forEach((next) => next());
   };
-  try {
-    new PerformanceObserver((entries) => {
-      if (entries.getEntriesByName('first-contentful-paint').length > 0) done();
-    }).observe({ type: 'paint', buffered: true });
-  } catch {
-    // No paint timing in this browser: the fallback below starts it.
+  // Once the frame with the app's first screen is painted.
+  const afterPaint = () => requestAnimationFrame(() => setTimeout(done));
+  const root = document.getElementById('root');
+  if (root && hasAppContent(root)) afterPaint();
+  else if (root) {
+    watcher = new MutationObserver(() => {
+      if (!hasAppContent(root)) return;
+      watcher?.disconnect();
+      afterPaint();
+    });
+    watcher.observe(root, { childList: true });
   }
   // Never later than this, whatever the page shows.
   setTimeout(done, 1500);

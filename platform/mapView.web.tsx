@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useImperativeHandle, useRef } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { preloadWhenIdle } from './idlePreload.web';
 import type { ImageMarkerProps, MapHandle, MapViewProps, RouteLineProps } from './mapViewTypes';
@@ -39,6 +39,18 @@ export function MapView({ ref, ...props }: MapViewProps) {
     pending.current = null;
     if (handle && run) run(handle);
   }, []);
+  // Leaflet sets its map up as it is added, measuring the page: after the screen's first frame, in a task of its
+  // own, that no longer lengthens the one that draws the screen.
+  const [afterFirstFrame, setAfterFirstFrame] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setAfterFirstFrame(true))));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  if (!afterFirstFrame) return <View style={[styles.ground, props.style]} />;
   if (leaflet) return <leaflet.MapView ref={attach} {...props} />;
   return (
     <Suspense fallback={<View style={[styles.ground, props.style]} />}>

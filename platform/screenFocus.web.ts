@@ -53,7 +53,8 @@ export function focusScreenStart(layer: HTMLElement): () => void {
     if (layer.contains(document.activeElement) || focusStart(layer, wanted)) return;
     if (Date.now() < until) frame = requestAnimationFrame(attempt);
   };
-  attempt();
+  // From the screen's first frame on: by then the page is laid out, so looking for what is shown measures nothing anew.
+  frame = requestAnimationFrame(attempt);
   // A focused control that leaves the screen (the loader's Stop once the cabs are there) would drop the focus on
   // the page: the screen's start takes it instead.
   let focused: Element | null = null;

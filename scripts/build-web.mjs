@@ -89,7 +89,7 @@ function inlineSplash(indexFile) {
   const links = [logo, logoBackground, lettering].map((href) => `<link rel="preload" href="${href}" as="image">`).join('');
   // As the Splash screen lays them out: the logo at the half size its growth starts from.
   const splash =
-    `<div aria-hidden="true" style="position:fixed;inset:0;display:flex;flex-direction:column;align-items:center;justify-content:center;background-color:${SPLASH_RED}">` +
+    `<div aria-hidden="true" data-page-splash style="position:fixed;inset:0;display:flex;flex-direction:column;align-items:center;justify-content:center;background-color:${SPLASH_RED}">` +
     `<div style="width:113px;height:110px;display:flex;align-items:center;justify-content:center;background:url(${logoBackground}) center/100% 100% no-repeat">` +
     `<img src="${logo}" alt="" width="64" height="64" style="transform:scale(0.5)"></div>` +
     `<img src="${lettering}" alt="" width="102" height="40" style="margin-top:16px"></div>`;
@@ -98,7 +98,31 @@ function inlineSplash(indexFile) {
   fs.writeFileSync(indexFile, html.replace('</head>', `${links}</head>`).replace('<div id="root"></div>', `<div id="root">${splash}</div>`));
 }
 
-const COMPRESSIBLE = /\.(html|js|css|json|map|svg|txt|ico|webmanifest)$/;
+/**
+ * The first scripts are fetched from the start, as preloads after the Splash pictures, but run only once those
+ * pictures are drawn: run any earlier, they hold the page's thread, and the Splash markup shows without its
+ * pictures until React draws its own.
+ */
+function runScriptsAfterSplash(indexFile) {
+  const html = fs.readFileSync(indexFile, 'utf8');
+  const scripts = [...html.matchAll(/<script src="([^"]+\.js)" defer><\/script>/g)].map((match) => match[1]);
+  if (scripts.length === 0) throw new Error('The web build\'s page loads no script');
+  const pictures = [...html.matchAll(/<link rel="preload" href="([^"]+\.png)" as="image">/g)].map((match) => match[1]);
+  // At the low priority of deferred scripts: a preload would otherwise be fetched as if it held up the first paint.
+  const preloads = scripts.map((src) => `<link rel="preload" href="${src}" as="script" fetchpriority="low">`).join('');
+  // In order, as the deferred tags ran; at the latest after three seconds, whatever the pictures do.
+  const loader =
+    `<script>(function(){var scripts=${JSON.stringify(scripts)},started=false;` +
+    'function run(){if(started)return;started=true;scripts.forEach(function(src){var tag=document.createElement("script");tag.src=src;tag.async=false;document.body.appendChild(tag);});}' +
+    `Promise.all(${JSON.stringify(pictures)}.map(function(src){var picture=new Image();picture.src=src;return picture.decode().catch(function(){});}))` +
+    '.then(function(){requestAnimationFrame(function(){setTimeout(run);});});setTimeout(run,3000);})();</script>';
+  let body = html;
+  for (const src of scripts) body = body.replace(`<script src="${src}" defer></script>`, '');
+  fs.writeFileSync(indexFile, body.replace('</head>', `${preloads}</head>`).replace('</body>', `${loader}</body>`));
+}
+
+// Fonts too: the TrueType faces shrink by half.
+const COMPRESSIBLE = /\.(html|js|css|json|map|svg|txt|ico|webmanifest|ttf)$/;
 
 /**
  * Writes a brotli (.br) and a gzip (.gz) copy beside each text file of the build, at their strongest settings, so the
@@ -142,6 +166,7 @@ export function ensureWebBuild({ force = false } = {}) {
   if (result.status !== 0) throw new Error(`The web build failed (exit ${result.status ?? result.signal})`);
   deferMapStylesheets(path.join(dist, 'index.html'));
   inlineSplash(path.join(dist, 'index.html'));
+  runScriptsAfterSplash(path.join(dist, 'index.html'));
   precompress(dist);
   fs.writeFileSync(stampFile, `${JSON.stringify(settings, null, 2)}\n`);
   return true;
