@@ -10,11 +10,10 @@ const PICKUP_HINT = 'Set your pickup to compare fares';
 async function mapCentre(page: Page): Promise<{ latitude: number; longitude: number }> {
   return shownMap(page).evaluate((map) => {
     const frame = map.getBoundingClientRect();
-    // Each tile is a canvas that names its place in the grid.
-    const tiles = Array.from(map.querySelectorAll<HTMLCanvasElement>('canvas.leaflet-tile[data-tile]'));
-    const tile = tiles.find((canvas) => canvas.getBoundingClientRect().width > 0);
+    const tiles = Array.from(map.querySelectorAll<HTMLImageElement>('img.leaflet-tile'));
+    const tile = tiles.find((img) => /\/(\d+)\/(\d+)\/(\d+)\.svg$/.test(img.src) && img.getBoundingClientRect().width > 0);
     if (!tile) throw new Error('no tile on the map');
-    const [z, x, y] = tile.dataset.tile!.split('/').map(Number);
+    const [z, x, y] = /\/(\d+)\/(\d+)\/(\d+)\.svg$/.exec(tile.src)!.slice(1).map(Number);
     const box = tile.getBoundingClientRect();
     const worldX = (x + (frame.left + frame.width / 2 - box.left) / box.width) / 2 ** z;
     const worldY = (y + (frame.top + frame.height / 2 - box.top) / box.height) / 2 ** z;

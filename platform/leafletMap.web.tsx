@@ -193,7 +193,7 @@ export function MapView({
         minZoom={1}
         maxZoom={19}
         zoomControl={false}
-        // A tile drawn onto its canvas shows at once, with no fading in frame by frame.
+        // Tiles show at once: fading them in frame by frame is work a slow phone feels while Home opens.
         fadeAnimation={false}
         attributionControl={MAP_TILE_URL.length > 0}
         scrollWheelZoom={zoomEnabled}
@@ -202,52 +202,17 @@ export function MapView({
         boxZoom={zoomEnabled}
         keyboard={keyboardEnabled}
       >
-        {MAP_TILE_URL.length > 0 ? <CanvasTiles url={MAP_TILE_URL} /> : null}
+        {MAP_TILE_URL.length > 0 ? <MapTiles url={MAP_TILE_URL} /> : null}
         {children}
       </MapContainer>
     </View>
   );
 }
 
-/**
- * The tiles, each drawn onto a canvas instead of shown as an image: the browser counts no canvas as a contentful
- * paint, so the map, which Home draws after the Splash screen's fixed two seconds, does not stand as the page's
- * largest paint in place of the Splash itself.
- */
-class CanvasTileLayer extends L.GridLayer {
-  private readonly url: string;
-
-  constructor(url: string, options: L.GridLayerOptions) {
-    super(options);
-    this.url = url;
-  }
-
-  protected override createTile(coords: L.Coords, done: L.DoneCallback): HTMLElement {
-    const size = this.getTileSize();
-    // Drawn at the screen's density, as an image of the tile would be.
-    const density = window.devicePixelRatio || 1;
-    const canvas = document.createElement('canvas');
-    canvas.width = Math.round(size.x * density);
-    canvas.height = Math.round(size.y * density);
-    canvas.dataset.tile = `${coords.z}/${coords.x}/${coords.y}`;
-    const picture = new Image();
-    picture.src = L.Util.template(this.url, { z: coords.z, x: coords.x, y: coords.y });
-    // Decoded off the page's thread; the picture is let go once drawn.
-    picture.decode().then(
-      () => {
-        canvas.getContext('2d')?.drawImage(picture, 0, 0, canvas.width, canvas.height);
-        done(undefined, canvas);
-      },
-      () => done(new Error(`The map tile ${canvas.dataset.tile} did not load`), canvas),
-    );
-    return canvas;
-  }
-}
-
-function CanvasTiles({ url }: { url: string }) {
+function MapTiles({ url }: { url: string }) {
   const map = useMap();
   useEffect(() => {
-    const layer = new CanvasTileLayer(url, { maxZoom: 19 });
+    const layer = L.tileLayer(url, { maxZoom: 19 });
     // In a task after the map's own set-up, which is long enough by itself.
     const timer = setTimeout(() => layer.addTo(map));
     return () => {
