@@ -148,9 +148,12 @@ test.describe('with the position denied', () => {
     await pickPrediction(page, 'Jayanagar 4th', JAYANAGAR.name);
     await expect(pickupRow(page)).toHaveAccessibleName(new RegExp(`^PICKUP LOCATION, ${JAYANAGAR.name}`));
     await expect(centrePin(page)).toBeVisible();
-    await expect.poll(async () => metres(await mapCentre(page), JAYANAGAR), { timeout: 10_000 }).toBeLessThan(30);
-    // A longer pan moves the pickup with the pin.
+    await expectMapOn(page, JAYANAGAR);
+    // A longer pan moves the pickup with the pin: the new centre is named (which name it gets depends on the
+    // places near it, which may still be Jayanagar's at this zoom).
+    const namings = pointNamings(page);
     await dragMap(page, 0, 400);
-    await expect(pickupRow(page)).not.toHaveAccessibleName(new RegExp(`^PICKUP LOCATION, ${JAYANAGAR.name}`));
+    await expect.poll(async () => metres(await mapCentre(page), JAYANAGAR)).toBeGreaterThan(100);
+    await expect.poll(namings).toBe(1);
   });
 });
