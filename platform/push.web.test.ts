@@ -1,28 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { FakeEventSource } from '../testing/fakeEventSource';
 import { fakeServicesForTests } from '../testing/fakeServices';
 import type { PushEvent } from './push.web';
-
-// Jest has no browser EventSource whose stream keeps flowing, so a small stand-in plays the
-// browser's part; the browser tests run the real channel.
-class FakeEventSource {
-  static readonly CONNECTING = 0;
-  static readonly OPEN = 1;
-  static readonly CLOSED = 2;
-  static opened: FakeEventSource[] = [];
-  readyState = FakeEventSource.OPEN;
-  onmessage: ((message: { data: string; lastEventId: string }) => void) | null = null;
-  onerror: (() => void) | null = null;
-  constructor(readonly url: string) {
-    FakeEventSource.opened.push(this);
-  }
-  close() {
-    this.readyState = FakeEventSource.CLOSED;
-  }
-  fail(readyState: number) {
-    this.readyState = readyState;
-    this.onerror?.();
-  }
-}
 
 // Real timers: the replies of the local server need them. The channel reopens 5 s after giving up.
 async function settle(until: () => boolean, ms = 8000): Promise<void> {

@@ -1,23 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { isFirstDelivery } from './handledNotices';
+import { FakeEventSource } from '../testing/fakeEventSource';
 import { fakeServicesForTests } from '../testing/fakeServices';
 import { settle, until } from '../testing/waiting';
 
 // A hidden page shows a notice as a system notification; a repeat of one the app already handled stays quiet.
-
-class FakeEventSource {
-  static readonly CLOSED = 2;
-  static opened: FakeEventSource[] = [];
-  readyState = 1;
-  onmessage: ((message: { data: string; lastEventId: string }) => void) | null = null;
-  onerror: (() => void) | null = null;
-  constructor(readonly url: string) {
-    FakeEventSource.opened.push(this);
-  }
-  close() {
-    this.readyState = FakeEventSource.CLOSED;
-  }
-}
 
 describe('browser push channel on a hidden page', () => {
   const services = fakeServicesForTests();

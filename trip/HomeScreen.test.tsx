@@ -14,14 +14,7 @@ import { DIALOG_VEIL_TEST_ID } from '../ui/DialogModal';
 jest.mock('react-native-maps', () => require('../testing/nativeMapDouble'));
 // Result is built elsewhere; here it only shows the stack it sits on.
 jest.mock('../rides/ResultScreen', () => ({ ResultScreen: require('../testing/navigation').StackProbe }));
-jest.mock('expo-location', () => ({
-  Accuracy: { Balanced: 3 },
-  hasServicesEnabledAsync: jest.fn(),
-  enableNetworkProviderAsync: jest.fn(),
-  getLastKnownPositionAsync: jest.fn(),
-  getCurrentPositionAsync: jest.fn(),
-  watchPositionAsync: jest.fn(),
-}));
+jest.mock('expo-location', () => require('../testing/expoLocationDouble'));
 const location = Location as jest.Mocked<typeof Location>;
 
 const sendEvent = jest.spyOn(Analytics, 'sendEvent').mockImplementation(() => undefined);

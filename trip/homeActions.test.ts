@@ -10,12 +10,7 @@ import {
   updatePickupLocation,
 } from './homeActions';
 
-jest.mock('expo-location', () => ({
-  Accuracy: { Balanced: 3 },
-  getLastKnownPositionAsync: jest.fn(),
-  getCurrentPositionAsync: jest.fn(),
-  watchPositionAsync: jest.fn(),
-}));
+jest.mock('expo-location', () => require('../testing/expoLocationDouble'));
 const location = Location as jest.Mocked<typeof Location>;
 
 const services = fakeServicesForTests();

@@ -10,14 +10,7 @@ import { renderStack } from '../testing/navigation';
 import { settle, until } from '../testing/waiting';
 
 jest.mock('react-native-maps', () => require('../testing/nativeMapDouble'));
-jest.mock('expo-location', () => ({
-  Accuracy: { Balanced: 3 },
-  hasServicesEnabledAsync: jest.fn(),
-  enableNetworkProviderAsync: jest.fn(),
-  getLastKnownPositionAsync: jest.fn(),
-  getCurrentPositionAsync: jest.fn(),
-  watchPositionAsync: jest.fn(),
-}));
+jest.mock('expo-location', () => require('../testing/expoLocationDouble'));
 const location = Location as jest.Mocked<typeof Location>;
 
 const work = { name: 'work', address: 'Work Rd', latitude: 12.93, longitude: 77.62 };
