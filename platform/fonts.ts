@@ -2,11 +2,12 @@ import { loadAsync } from 'expo-font';
 import { Fonts } from '../config/theme';
 
 // The app is drawn in Roboto Condensed (SIL Open Font License): a condensed face of the same narrow build as the
-// family it was designed in, whose licence does not allow shipping it. Loaded as files beside the scripts, not in them.
+// family it was designed in, whose licence does not allow shipping it. Cut to the letters the app writes in
+// (`npm run fonts`) and loaded as files beside the scripts, not in them.
 const FACES = {
-  [Fonts.DEMI_BOLD]: require('@expo-google-fonts/roboto-condensed/600SemiBold/RobotoCondensed_600SemiBold.ttf'),
-  [Fonts.MEDIUM]: require('@expo-google-fonts/roboto-condensed/500Medium/RobotoCondensed_500Medium.ttf'),
-  [Fonts.REGULAR]: require('@expo-google-fonts/roboto-condensed/400Regular/RobotoCondensed_400Regular.ttf'),
+  [Fonts.DEMI_BOLD]: require('../assets/fonts/RobotoCondensed-SemiBold.ttf'),
+  [Fonts.MEDIUM]: require('../assets/fonts/RobotoCondensed-Medium.ttf'),
+  [Fonts.REGULAR]: require('../assets/fonts/RobotoCondensed-Regular.ttf'),
 };
 
 /**
