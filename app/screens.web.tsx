@@ -1,18 +1,15 @@
-import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
+import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Colors } from '../config';
-import { preloadWhenIdle } from '../platform/idlePreload.web';
-import { keepPicturesWhenIdle } from '../platform/keptPictures.web';
+import { preloadAfterMap, preloadWhenIdle } from '../platform/idlePreload.web';
+import { keepPicturesAfterMap } from '../platform/keptPictures.web';
 import type { RouteName, ScreenProps } from './routes';
 
 export { SplashScreen } from './SplashScreen';
 
-// Splash is in the first script; the other screens come in scripts of their own. Home's is fetched once the first
-// content is drawn, so it is there when the Splash moves on two seconds later; the later screens' once the first
-// screen after the Splash is up, so that their loading and set-up do not compete with Home's.
-
-let firstScreenShown: () => void = () => undefined;
-const afterFirstScreen = new Promise<void>((resolve) => (firstScreenShown = resolve));
+// Splash is in the first script; the other screens come in scripts of their own. Home's is fetched from the start
+// (the page preloads it), so it is there when the Splash moves on two seconds later; the later screens' once Home's
+// map has its first tiles, so that on a slow link they do not share it with what Home draws.
 
 function onDemand<Route extends RouteName>(
   load: () => Promise<ComponentType<ScreenProps<Route>>>,
@@ -26,9 +23,8 @@ function onDemand<Route extends RouteName>(
   };
   const Lazy = lazy(() => fetchScreen().then((screen) => ({ default: screen })));
   if (fetchEarly) preloadWhenIdle(fetchScreen);
-  else void afterFirstScreen.then(() => preloadWhenIdle(fetchScreen));
+  else preloadAfterMap(fetchScreen);
   return function OnDemandScreen(props: ScreenProps<Route>) {
-    useEffect(() => firstScreenShown(), []);
     // Chosen once: switching to the loaded screen later would mount it afresh.
     const [Ready] = useState(() => loaded);
     if (Ready) return <Ready {...props} />;
@@ -47,7 +43,7 @@ export const AddressPickerScreen = onDemand<'AddressPicker'>(() => import('../tr
 export const SelectLocationScreen = onDemand<'SelectLocation'>(() => import('../trip/SelectLocationScreen').then((module) => module.SelectLocationScreen));
 export const AddFavouriteScreen = onDemand<'AddFavourite'>(() => import('../trip/AddFavouriteScreen').then((module) => module.AddFavouriteScreen));
 
-keepPicturesWhenIdle(() => import('./uiPictures').then((pictures) => pictures.UI_PICTURES));
+keepPicturesAfterMap(() => import('./uiPictures').then((pictures) => pictures.UI_PICTURES));
 
 const styles = StyleSheet.create({
   blank: { flex: 1, backgroundColor: Colors.WHITE },

@@ -6,6 +6,7 @@ import { carTypeRow, compareTripToCubbonPark, dropRow, notifyPriceDrop, openHome
 const offlineLine = (page: Page) => page.getByTestId('offline-line');
 
 const LOOPBACK = /^https?:\/\/(127\.0\.0\.1|localhost)[:/]/;
+const DIALOG_PICTURES = ['ic_car_any', 'ic_auto', 'ic_car_share', 'ic_hatchback', 'ic_sedan', 'ic_suv', 'ic_tick_red'];
 
 test('offline: a slim line says so on every screen, and goes once the device is back online', async ({ page, context }) => {
   await openHome(page);
@@ -39,8 +40,11 @@ test('offline: the icons of a dialog never opened online were kept from the firs
   const failed: string[] = [];
   page.on('request', (request) => void (LOOPBACK.test(request.url()) || outside.push(request.url())));
   page.on('requestfailed', (request) => void (request.url().includes('/assets/') && failed.push(request.url())));
+  const kept = new Set<string>();
+  page.on('requestfinished', (request) => void kept.add(new URL(request.url()).pathname.replace(/^.*\/|\.[0-9a-f]+\.png$/g, '')));
   await openHome(page);
-  await page.waitForLoadState('networkidle');
+  // The first load keeps them once Home's map is drawn.
+  await expect.poll(() => DIALOG_PICTURES.filter((picture) => !kept.has(picture))).toEqual([]);
 
   await context.setOffline(true);
   await carTypeRow(page).click();

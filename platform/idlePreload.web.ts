@@ -5,9 +5,29 @@
 export function preloadWhenIdle(load: () => Promise<unknown>): void {
   if (typeof window === 'undefined') return;
   const start = () => void load().catch(() => undefined);
-  const whenIdle = () => (window.requestIdleCallback ? window.requestIdleCallback(start, { timeout: 1000 }) : setTimeout(start, 200));
-  afterFirstScreen(whenIdle);
+  afterFirstScreen(() => (window.requestIdleCallback ? window.requestIdleCallback(start, { timeout: 1000 }) : setTimeout(start, 200)));
 }
+
+/**
+ * Starts a load once a map has drawn its first tiles (or a while after the first screen, if none does), so that on
+ * a slow link what later screens need does not share it with the first screen's map.
+ */
+export function preloadAfterMap(load: () => Promise<unknown>): void {
+  if (typeof window === 'undefined') return;
+  const start = () => void load().catch(() => undefined);
+  afterFirstScreen(() => (mapDrawn ? start() : afterMap.push(start)));
+}
+
+/** Told by the map when its first tiles are in; what waits for them starts once they are painted. */
+export function mapTilesDrawn(): void {
+  if (mapDrawn) return;
+  mapDrawn = true;
+  requestAnimationFrame(() => setTimeout(() => afterMap.splice(0).forEach((next) => next())));
+}
+
+const MAP_WAIT_MS = 5000;
+const afterMap: (() => void)[] = [];
+let mapDrawn = false;
 
 const waiting: (() => void)[] = [];
 let drawn = false;
@@ -31,6 +51,7 @@ function afterFirstScreen(run: () => void): void {
     if (drawn) return;
     drawn = true;
     watcher?.disconnect();
+    setTimeout(mapTilesDrawn, MAP_WAIT_MS);
     waiting.splice(0).forEach((next) => next());
   };
   // Once the frame with the app's first screen is painted.

@@ -7,6 +7,7 @@ import { MapContainer, Marker, Polyline, useMap } from 'react-leaflet';
 import { MAP_TILE_URL } from '../config/settings';
 import type { MapRegion } from '../model/places';
 import { NOMINAL_DENSITY } from './mapPixels.web';
+import { mapTilesDrawn } from './idlePreload.web';
 import type { EdgePadding, ImageMarkerProps, MapViewProps, RouteLineProps } from './mapViewTypes';
 
 // The build leaves Leaflet's stylesheet out of the page head (it would hold up the first paint); it applies
@@ -213,6 +214,7 @@ function MapTiles({ url }: { url: string }) {
   const map = useMap();
   useEffect(() => {
     const layer = L.tileLayer(url, { maxZoom: 19 });
+    layer.once('load', mapTilesDrawn);
     // In a task after the map's own set-up, which is long enough by itself.
     const timer = setTimeout(() => layer.addTo(map));
     return () => {
