@@ -7,9 +7,9 @@ import type { RouteName, ScreenProps } from './routes';
 
 export { SplashScreen } from './SplashScreen';
 
-// Splash is in the first script; the other screens come in scripts of their own. Home's is fetched from the start
-// (the page preloads it), so it is there when the Splash moves on two seconds later; the later screens' once Home's
-// map has its first tiles, so that on a slow link they do not share it with what Home draws.
+// Splash is in the first script; the other screens come in scripts of their own. Home's is fetched once the first
+// content is drawn, so it is there when the Splash moves on two seconds later; the later screens' once Home's map
+// has its first tiles, so that on a slow link they do not share it with what Home draws.
 
 function onDemand<Route extends RouteName>(
   load: () => Promise<ComponentType<ScreenProps<Route>>>,

@@ -109,7 +109,7 @@ function runScriptsAfterSplash(indexFile) {
   if (scripts.length === 0) throw new Error('The web build\'s page loads no script');
   const pictures = [...html.matchAll(/<link rel="preload" href="([^"]+\.png)" as="image">/g)].map((match) => match[1]);
   // At the low priority of deferred scripts: a preload would otherwise be fetched as if it held up the first paint.
-  const preloads = [...scripts, ...homeChunks()].map((src) => `<link rel="preload" href="${src}" as="script" fetchpriority="low">`).join('');
+  const preloads = scripts.map((src) => `<link rel="preload" href="${src}" as="script" fetchpriority="low">`).join('');
   // In order, as the deferred tags ran; at the latest after three seconds, whatever the pictures do.
   const loader =
     `<script>(function(){var scripts=${JSON.stringify(scripts)},started=false;` +
@@ -119,19 +119,6 @@ function runScriptsAfterSplash(indexFile) {
   let body = html;
   for (const src of scripts) body = body.replace(`<script src="${src}" defer></script>`, '');
   fs.writeFileSync(indexFile, body.replace('</head>', `${preloads}</head>`).replace('</body>', `${loader}</body>`));
-}
-
-// The chunks Home draws with, which the first scripts otherwise ask for one after the other once they run.
-const HOME_CHUNKS = ['HomeScreen', 'leafletMap', 'fonts'];
-
-function homeChunks() {
-  const folder = path.join(dist, '_expo', 'static', 'js', 'web');
-  const files = fs.readdirSync(folder);
-  return HOME_CHUNKS.map((name) => {
-    const file = files.find((candidate) => new RegExp(`^${name}-[0-9a-f]+\\.js$`).test(candidate));
-    if (!file) throw new Error(`The web build lacks the ${name} chunk`);
-    return `/_expo/static/js/web/${file}`;
-  });
 }
 
 // Fonts too: the TrueType faces shrink by half.
