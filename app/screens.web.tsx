@@ -17,11 +17,23 @@ function onDemand<Route extends RouteName>(
 ): ComponentType<ScreenProps<Route>> {
   let loaded: ComponentType<ScreenProps<Route>> | null = null;
   let loading: Promise<ComponentType<ScreenProps<Route>>> | null = null;
+  // A fetch that failed (offline, say) is not kept: the next one tries again.
   const fetchScreen = () => {
-    loading ??= load().then((screen) => (loaded = screen));
+    loading ??= load().then(
+      (screen) => (loaded = screen),
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    );
     return loading;
   };
-  const Lazy = lazy(() => fetchScreen().then((screen) => ({ default: screen })));
+  // Opened when its script cannot be fetched, the screen asks once more as soon as the device is online.
+  const Lazy = lazy(() =>
+    fetchScreen()
+      .catch(() => whenOnline().then(fetchScreen))
+      .then((screen) => ({ default: screen })),
+  );
   if (fetchEarly) preloadWhenIdle(fetchScreen);
   else preloadAfterMap(fetchScreen);
   return function OnDemandScreen(props: ScreenProps<Route>) {
@@ -36,7 +48,14 @@ function onDemand<Route extends RouteName>(
   };
 }
 
+function whenOnline(): Promise<void> {
+  if (navigator.onLine) return Promise.resolve();
+  return new Promise((resolve) => window.addEventListener('online', () => resolve(), { once: true }));
+}
+
 export const HomeScreen = onDemand<'Home'>(() => import('../trip/HomeScreen').then((module) => module.HomeScreen), true);
+// Home's map comes in a script of its own: fetched beside Home's rather than once Home's has run.
+preloadWhenIdle(() => import('../platform/leafletMap.web'));
 export const ResultScreen = onDemand<'Result'>(() => import('../rides/ResultScreen').then((module) => module.ResultScreen));
 export const PriceDropScreen = onDemand<'PriceDrop'>(() => import('../rides/PriceDropScreen').then((module) => module.PriceDropScreen));
 export const AddressPickerScreen = onDemand<'AddressPicker'>(() => import('../trip/AddressPickerScreen').then((module) => module.AddressPickerScreen));
