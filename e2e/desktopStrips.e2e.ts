@@ -53,12 +53,11 @@ test('desktop: every matching cab is reached by mouse, with the arrows and with 
   await expect(earlier).toBeDisabled();
   expect(await shownWhole(cards.nth(9))).toBe(false);
 
-  // The arrows step along to the last card, each card in view on the way, its fare and time at least (one that
-  // was cut at the far edge may be cut a little at the near one after the step); there the forward one is
-  // spent and the way back is open.
+  // The arrows step along to the last card, each card seen whole on the way (the one cut at the far edge comes
+  // whole to the near one); there the forward one is spent and the way back is open.
   const seen = new Set<number>();
   const noteShown = async () => {
-    for (let card = 0; card < 10; card += 1) if ((await shownShare(cards.nth(card))) >= 0.75) seen.add(card);
+    for (let card = 0; card < 10; card += 1) if (await shownWhole(cards.nth(card))) seen.add(card);
   };
   await noteShown();
   for (let press = 0; press < 10 && (await more.isEnabled()); press += 1) {

@@ -18,7 +18,7 @@ import { Pictures } from './pictures';
 import { OpenNetworkLabel } from './OpenNetworkLabel';
 import { RemoteImage } from './RemoteImage';
 import { rideCardLabel, rideEta, rideFare } from './rideTexts';
-import { atEnd, atStart, overflows, pageOffset, type StripExtent } from './stripPaging';
+import { atEnd, atStart, overflows, pageOffset, type CardSpan, type StripExtent } from './stripPaging';
 import { pressedFeedback } from '../ui/pressedFeedback';
 
 interface RideCardStripProps {
@@ -43,6 +43,8 @@ export function RideCardStrip({ rides, onPress, renderCard, cardStyle, style }: 
   const [withMouse] = useState(hasMouse);
   const strip = useRef<ScrollView>(null);
   const extent = useRef<StripExtent>({ offset: 0, viewport: 0, content: 0 });
+  // Where each card lies, for the arrows to step from card edge to card edge.
+  const cards = useRef<CardSpan[]>([]);
   const [ends, setEnds] = useState<StripEnds>({ overflows: false, atStart: true, atEnd: false });
   useWheelScrollsSideways(strip, withMouse && ends.overflows);
 
@@ -54,7 +56,8 @@ export function RideCardStrip({ rides, onPress, renderCard, cardStyle, style }: 
       shown.overflows === next.overflows && shown.atStart === next.atStart && shown.atEnd === next.atEnd ? shown : next,
     );
   };
-  const page = (direction: 1 | -1) => strip.current?.scrollTo({ x: pageOffset(extent.current, direction), animated: true });
+  const page = (direction: 1 | -1) =>
+    strip.current?.scrollTo({ x: pageOffset(extent.current, cards.current.slice(0, rides.length), direction), animated: true });
   const arrows = withMouse && ends.overflows;
 
   return (
@@ -79,6 +82,14 @@ export function RideCardStrip({ rides, onPress, renderCard, cardStyle, style }: 
           <Pressable
             key={index}
             style={pressedFeedback(cardStyle)}
+            onLayout={
+              withMouse
+                ? (event: LayoutChangeEvent) => {
+                    const { x, width } = event.nativeEvent.layout;
+                    cards.current[index] = { start: x, end: x + width };
+                  }
+                : undefined
+            }
             onPress={() => onPress(ride)}
             accessibilityRole="button"
             accessibilityLabel={rideCardLabel(ride)}
