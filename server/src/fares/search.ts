@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Point } from '../geo/coordinates.js';
 import { planRoute, type PlannedRoute } from '../geo/route.js';
+import { RecentMap } from '../recent.js';
 import type { FareProvider, Offer, TripQuery } from './provider.js';
 
 export interface ProviderAnswer {
@@ -89,14 +90,13 @@ export async function askProviders(
 
 // Routes are the same for the same two points; searches and watch rounds repeat them.
 const ROUTE_CACHE_SIZE = 1000;
-const routes = new Map<string, PlannedRoute>();
+const routes = new RecentMap<string, PlannedRoute>(ROUTE_CACHE_SIZE);
 
 function cachedRoute(pickUp: Point, dropOff: Point): PlannedRoute {
   const key = `${pickUp.latitude},${pickUp.longitude}>${dropOff.latitude},${dropOff.longitude}`;
   let route = routes.get(key);
   if (!route) {
     route = planRoute(pickUp, dropOff);
-    if (routes.size >= ROUTE_CACHE_SIZE) routes.delete(routes.keys().next().value as string);
     routes.set(key, route);
   }
   return route;

@@ -1,5 +1,6 @@
 import { setTimeout as delay } from 'node:timers/promises';
 import type { BookingLinks } from '../providers/bookingLinks.js';
+import { RecentMap } from '../recent.js';
 import type { FareSimulation } from '../settings.js';
 import { hash, hashOn, unitOf } from '../geo/random.js';
 import { dailyFactor } from './dailyPattern.js';
@@ -176,7 +177,7 @@ const CACHE_SIZE = 2000;
 
 /** Per-trip work of every provider, kept for the trip's price window. */
 class QuoteCache {
-  private readonly entries = new Map<string, BrandQuote>();
+  private readonly entries = new RecentMap<string, BrandQuote>(CACHE_SIZE);
   // The providers of one search share its trip object: its texts are printed once for all of them.
   private readonly texts = new WeakMap<TripQuery, TripText>();
 
@@ -190,7 +191,6 @@ class QuoteCache {
     let quote = this.entries.get(key);
     if (!quote) {
       quote = brandQuote(brand, hashes, trip, text, window);
-      if (this.entries.size >= CACHE_SIZE) this.entries.delete(this.entries.keys().next().value as string);
       this.entries.set(key, quote);
     }
     return quote;
