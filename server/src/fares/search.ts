@@ -2,7 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Point } from '../geo/coordinates.js';
 import { planRoute, type PlannedRoute } from '../geo/route.js';
 import { RecentMap } from '../recent.js';
-import type { FareProvider, Offer, TripQuery } from './provider.js';
+import type { FareProvider, Offer, QuoteDeadline, TripQuery } from './provider.js';
 
 export interface ProviderAnswer {
   provider: FareProvider;
@@ -15,38 +15,33 @@ export class ProviderTimeout extends Error {
   }
 }
 
-/** One timer and one abort signal for all the providers of a request. */
-class Deadline {
-  private readonly controller = new AbortController();
-  private readonly timer: NodeJS.Timeout;
-  /** Resolves once the time is up. */
-  readonly passed: Promise<void>;
+/**
+ * One time limit for all the providers of a request. Its abort signal is made only for a provider that asks for
+ * it, and its timer only once a provider answers with a promise: providers that answer at once cost neither.
+ */
+class Deadline implements QuoteDeadline {
+  private controller: AbortController | null = null;
+  private timer: NodeJS.Timeout | null = null;
 
-  constructor(readonly ms: number) {
-    let pass!: () => void;
-    this.passed = new Promise<void>((resolve) => {
-      pass = resolve;
-    });
-    this.timer = setTimeout(() => {
-      this.controller.abort();
-      pass();
-    }, ms);
-  }
+  constructor(readonly ms: number) {}
 
   get signal(): AbortSignal {
+    this.controller ??= new AbortController();
     return this.controller.signal;
   }
 
-  clear(): void {
-    clearTimeout(this.timer);
+  /** Resolves once the time is up, and aborts the signal then. */
+  passed(): Promise<void> {
+    return new Promise<void>((resolve) => {
+      this.timer = setTimeout(() => {
+        this.controller?.abort();
+        resolve();
+      }, this.ms);
+    });
   }
-}
 
-function quoted(provider: FareProvider, trip: TripQuery, signal: AbortSignal): Promise<Offer[]> {
-  try {
-    return provider.quote(trip, signal);
-  } catch (error) {
-    return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+  clear(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
   }
 }
 
@@ -63,25 +58,34 @@ export async function askProviders(
   const deadline = new Deadline(timeLimitMs);
   // Filled in as answers come; whatever is still empty when the time is up has timed out.
   const outcomes: (Outcome | undefined)[] = new Array<Outcome | undefined>(providers.length);
-  const all = Promise.all(
-    providers.map((provider, index) =>
-      quoted(provider, trip, deadline.signal).then(
-        (offers) => void (outcomes[index] = { offers }),
-        (reason: unknown) => void (outcomes[index] = { reason }),
-      ),
-    ),
-  );
-  let late: (Outcome | undefined)[];
-  try {
-    // One race for all of them, not one per provider.
-    await Promise.race([all, deadline.passed]);
-  } finally {
-    deadline.clear();
-    late = [...outcomes];
+  const waiting: Promise<void>[] = [];
+  providers.forEach((provider, index) => {
+    try {
+      const quote = provider.quote(trip, deadline);
+      if (Array.isArray(quote)) outcomes[index] = { offers: quote };
+      else {
+        waiting.push(
+          quote.then(
+            (offers) => void (outcomes[index] = { offers }),
+            (reason: unknown) => void (outcomes[index] = { reason }),
+          ),
+        );
+      }
+    } catch (reason) {
+      outcomes[index] = { reason };
+    }
+  });
+  if (waiting.length > 0) {
+    try {
+      // One race for all of them, not one per provider.
+      await Promise.race([Promise.all(waiting), deadline.passed()]);
+    } finally {
+      deadline.clear();
+    }
   }
   const answers: ProviderAnswer[] = [];
   providers.forEach((provider, index) => {
-    const outcome = late[index] ?? { reason: new ProviderTimeout(provider.key, timeLimitMs) };
+    const outcome = outcomes[index] ?? { reason: new ProviderTimeout(provider.key, timeLimitMs) };
     if ('offers' in outcome) answers.push({ provider, offers: outcome.offers });
     else log.warn({ provider: provider.key, reason: outcome.reason instanceof Error ? outcome.reason.message : 'unknown' }, 'provider left out');
   });

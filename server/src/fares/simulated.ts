@@ -4,7 +4,7 @@ import { RecentMap } from '../recent.js';
 import type { FareSimulation } from '../settings.js';
 import { hash, hashOn, unitOf } from '../geo/random.js';
 import { dailyFactor } from './dailyPattern.js';
-import type { FareProvider, Offer, TripQuery, VendorLinks } from './provider.js';
+import type { FareProvider, Offer, QuoteDeadline, TripQuery, VendorLinks } from './provider.js';
 
 /** Prices hold still for this long, then the surge moves on. */
 export const PRICE_WINDOW_MS = 3 * 60_000;
@@ -221,9 +221,13 @@ class SimulatedProvider implements FareProvider {
     };
   }
 
-  async quote(trip: TripQuery, signal: AbortSignal): Promise<Offer[]> {
+  quote(trip: TripQuery, deadline: QuoteDeadline): Offer[] | Promise<Offer[]> {
     // Real providers answer over the network; demos and tests of slow rounds stand that in.
-    if (this.simulation.latencyMs) await delay(this.simulation.latencyMs, undefined, { signal });
+    if (this.simulation.latencyMs) return delay(this.simulation.latencyMs, undefined, { signal: deadline.signal }).then(() => this.offers(trip));
+    return this.offers(trip);
+  }
+
+  private offers(trip: TripQuery): Offer[] {
     const quote = this.cache.get(this.brand, this.hashes, trip, Math.floor(trip.at / PRICE_WINDOW_MS));
     const factor = surge(quote, this.simulation);
     const offers: Offer[] = [];
