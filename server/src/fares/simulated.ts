@@ -173,25 +173,39 @@ function isOffered({ product, gap }: ProductQuote, simulation: FareSimulation): 
 }
 
 // Busy trips repeat within a price window; the oldest entries go first.
-const CACHE_SIZE = 2000;
+const CACHE_TRIPS = 500;
 
-/** Per-trip work of every provider, kept for the trip's price window. */
+/** The quotes of one trip in one price window, by brand, as each provider comes to it. */
+interface TripQuotes {
+  trip: TripQuery;
+  text: TripText;
+  byBrand: (BrandQuote | undefined)[];
+}
+
+/** Per-trip work of every brand, kept for the trip's price window. */
 class QuoteCache {
-  private readonly entries = new RecentMap<string, BrandQuote>(CACHE_SIZE);
-  // The providers of one search share its trip object: its texts are printed once for all of them.
-  private readonly texts = new WeakMap<TripQuery, TripText>();
+  private readonly hashes = BRANDS.map(brandHashes);
+  private readonly entries = new RecentMap<string, (BrandQuote | undefined)[]>(CACHE_TRIPS);
+  // The providers of one search are asked one after another with its trip object: its texts are printed, and its
+  // entry looked up, once for all of them.
+  private last: TripQuotes | null = null;
 
-  get(brand: Brand, hashes: BrandHashes, trip: TripQuery, window: number): BrandQuote {
-    let text = this.texts.get(trip);
-    if (!text) {
-      text = tripText(trip);
-      this.texts.set(trip, text);
+  get(brandIndex: number, trip: TripQuery, window: number): BrandQuote {
+    let quotes = this.last;
+    if (quotes?.trip !== trip) {
+      const text = tripText(trip);
+      const key = `${window}|${text.cacheKey}`;
+      let byBrand = this.entries.get(key);
+      if (!byBrand) {
+        byBrand = [];
+        this.entries.set(key, byBrand);
+      }
+      quotes = this.last = { trip, text, byBrand };
     }
-    const key = `${brand.key}|${window}|${text.cacheKey}`;
-    let quote = this.entries.get(key);
+    let quote = quotes.byBrand[brandIndex];
     if (!quote) {
-      quote = brandQuote(brand, hashes, trip, text, window);
-      this.entries.set(key, quote);
+      quote = brandQuote(BRANDS[brandIndex], this.hashes[brandIndex], trip, quotes.text, window);
+      quotes.byBrand[brandIndex] = quote;
     }
     return quote;
   }
@@ -202,17 +216,18 @@ class SimulatedProvider implements FareProvider {
   readonly links: VendorLinks;
   readonly carTypes: readonly string[];
   readonly priceWindowMs = PRICE_WINDOW_MS;
-  private readonly hashes: BrandHashes;
+  private readonly brand: Brand;
 
   constructor(
-    private readonly brand: Brand,
+    private readonly brandIndex: number,
     private readonly simulation: FareSimulation,
     private readonly cache: QuoteCache,
     private readonly bookingLinks: BookingLinks,
   ) {
+    const brand = BRANDS[brandIndex];
+    this.brand = brand;
     this.key = brand.key;
     this.carTypes = brand.products.map((product) => product.type);
-    this.hashes = brandHashes(brand);
     this.links = {
       logo: `/pictures/logos/${brand.key}.png`,
       deepLink: `${brand.scheme}://book?`,
@@ -228,7 +243,7 @@ class SimulatedProvider implements FareProvider {
   }
 
   private offers(trip: TripQuery): Offer[] {
-    const quote = this.cache.get(this.brand, this.hashes, trip, Math.floor(trip.at / PRICE_WINDOW_MS));
+    const quote = this.cache.get(this.brandIndex, trip, Math.floor(trip.at / PRICE_WINDOW_MS));
     const factor = surge(quote, this.simulation);
     const offers: Offer[] = [];
     for (const product of quote.products) {
@@ -256,5 +271,5 @@ class SimulatedProvider implements FareProvider {
 
 export function simulatedProviders(simulation: FareSimulation, bookingLinks: BookingLinks): FareProvider[] {
   const cache = new QuoteCache();
-  return BRANDS.map((brand) => new SimulatedProvider(brand, simulation, cache, bookingLinks));
+  return BRANDS.map((_brand, index) => new SimulatedProvider(index, simulation, cache, bookingLinks));
 }
