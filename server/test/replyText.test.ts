@@ -6,7 +6,7 @@ import type { FindRidesData, RideRecord, VendorEntry } from '../../protocol/inde
 import { findRidesReply } from '../src/api/schemas.js';
 import type { FareProvider, Offer, VendorLinks } from '../src/fares/provider.js';
 import { CURRENCY_SYMBOL, findRidesReplyBytes, unavailableMessage, type ReplyInput, type UrlResolver } from '../src/fares/reply.js';
-import { askProviders, matchingOffers, servedTypeCount, tripQuery, type ProviderAnswer } from '../src/fares/search.js';
+import { askProviders, matchingOffers, servedTypeCount, sortOffers, tripQuery, type ProviderAnswer } from '../src/fares/search.js';
 import { simulatedProviders } from '../src/fares/simulated.js';
 import { BookingLinks } from '../src/providers/bookingLinks.js';
 import type { FareSimulation } from '../src/settings.js';
@@ -141,5 +141,16 @@ test('the reply written from kept pieces is byte for byte what the reply schema 
     }
   } finally {
     await app.close();
+  }
+});
+
+test('offers sort in place as Array.prototype.sort sorts them, ties kept in their order, short lists and long', () => {
+  const offer = (index: number): Offer => ({ vendor: `v${index % 3}`, display_name: `car ${index}`, image: '', fare: (index * 7919) % 13, eta: '', type: 'Auto', deepLinkId: String(index) });
+  const byFare = (a: Offer, b: Offer) => a.fare - b.fare;
+  for (const length of [0, 1, 2, 5, 31, 32, 33, 100]) {
+    const offers = Array.from({ length }, (_, index) => offer(index));
+    const sorted = [...offers];
+    assert.equal(sortOffers(sorted, byFare), sorted, 'in place');
+    assert.deepEqual(sorted, [...offers].sort(byFare), `${length} offers`);
   }
 });

@@ -1,7 +1,7 @@
 import type { Point } from '../geo/coordinates.js';
 import { RecentMap } from '../recent.js';
 import type { Offer, VendorLinks } from './provider.js';
-import { matchingOffers, servedTypeCount, type ProviderAnswer } from './search.js';
+import { matchingOffers, servedTypeCount, sortOffers, type ProviderAnswer } from './search.js';
 
 export const CURRENCY_SYMBOL = '₹';
 
@@ -177,6 +177,8 @@ function byVendor(answers: ProviderAnswer[]): Map<string, Offer[]> {
   return groups;
 }
 
+const byFare = (a: Offer, b: Offer) => a.fare - b.fare;
+
 /** `ride,ride,…` */
 function writeRides(into: ReplyWriter, offers: readonly Offer[], resolve: UrlResolver): void {
   for (let index = 0; index < offers.length; index++) {
@@ -215,7 +217,7 @@ export function findRidesReplyBytes({ answers, cabType, priceInRupees, route, re
     if (!first) out.byte(COMMA);
     out.bytes(groupOpenings.of(vendor));
     // The groups are lists of their own: sorted in place.
-    writeRides(out, offers.sort((a, b) => a.fare - b.fare), resolve);
+    writeRides(out, sortOffers(offers, byFare), resolve);
     out.byte(CLOSE_LIST);
     out.byte(CLOSE_OBJECT);
     first = false;

@@ -135,9 +135,26 @@ export function servedTypeCount(answers: ProviderAnswer[], cabType: string[]): n
   return count;
 }
 
+// Lists this short are sorted by insertion: Array.prototype.sort sets up about a kilobyte of scratch space a call.
+const SHORT_LIST = 32;
+
+/** Sorts the offers in place, stably, as Array.prototype.sort would. */
+export function sortOffers(offers: Offer[], compare: (a: Offer, b: Offer) => number): Offer[] {
+  if (offers.length > SHORT_LIST) return offers.sort(compare);
+  for (let i = 1; i < offers.length; i++) {
+    const offer = offers[i];
+    let j = i - 1;
+    for (; j >= 0 && compare(offers[j], offer) > 0; j--) offers[j + 1] = offers[j];
+    offers[j + 1] = offer;
+  }
+  return offers;
+}
+
+const cheapestFirst = (a: Offer, b: Offer) => a.fare - b.fare || a.vendor.localeCompare(b.vendor) || a.display_name.localeCompare(b.display_name);
+
 /** The requested types' offers, cheapest first. */
 export function matchingOffers(answers: ProviderAnswer[], cabType: string[]): Offer[] {
   const matching: Offer[] = [];
   for (const { offers } of answers) for (const offer of offers) if (matchesTypes(offer, cabType)) matching.push(offer);
-  return matching.sort((a, b) => a.fare - b.fare || a.vendor.localeCompare(b.vendor) || a.display_name.localeCompare(b.display_name));
+  return sortOffers(matching, cheapestFirst);
 }
