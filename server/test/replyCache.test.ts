@@ -20,11 +20,11 @@ test('a reply is kept from the second time its search is made in a window, and l
   };
   assert.equal(search(0), undefined, 'first time: written');
   assert.equal(search(1_000), undefined, 'second time: written again, and kept');
-  assert.equal(search(2_000), reply);
+  assert.deepEqual(search(2_000), reply);
   simulation.surge = 2;
   assert.equal(search(3_000), undefined, 'steered: another search');
   simulation.surge = null;
   assert.equal(search(WINDOW_MS), undefined, 'the next window starts afresh');
   assert.equal(search(WINDOW_MS + 1), undefined);
-  assert.equal(search(WINDOW_MS + 2), reply);
+  assert.deepEqual(search(WINDOW_MS + 2), reply);
 });

@@ -96,6 +96,22 @@ const NETWORK: FareProvider = {
     return [offer('yatri', 'Sedan', 210), offer('nimbus', 'Auto', 55), offer('yatri', 'Auto', 60), offer('123', 'SUV', 400)];
   },
 };
+/** More offers than one slab of replies holds, in more than a short list. */
+const MANY: FareProvider = {
+  key: 'many',
+  links: { logo: '/m.png', deepLink: 'm://', defaultLink: '/m' },
+  async quote() {
+    return Array.from({ length: 300 }, (_, index) => ({
+      vendor: 'many',
+      display_name: `Many ${index % 7}`,
+      image: '/pictures/cars/suv.png',
+      fare: 100 + ((index * 37) % 50),
+      eta: `${1 + (index % 9)} mins`,
+      type: ['Auto', 'Sedan', 'SUV'][index % 3],
+      deepLinkId: `many=${index}`,
+    }));
+  },
+};
 const SILENT: FareProvider = { key: 'silent', links: { logo: '/l.png', deepLink: 's://', defaultLink: '/s' }, quote: async () => [] };
 
 const CUBBON = { latitude: 12.9763, longitude: 77.5929 };
@@ -114,6 +130,7 @@ const CASES: { name: string; from: typeof CUBBON; to: typeof CUBBON; cabType: st
   { name: 'a type taken away, public origin', from: CUBBON, to: KORAMANGALA, cabType: ['Sedan'], direction: false, simulation: { ...plain, unavailableTypes: ['Sedan'] }, resolve: PUBLIC },
   { name: 'texts to escape, a provider with nothing', from: CUBBON, to: AIRPORT, cabType: [], priceInRupees: 200, direction: true, extra: [ODD, SILENT] },
   { name: 'network offers grouped by vendor, a vendor shared with a plain provider', from: CUBBON, to: KORAMANGALA, cabType: [], priceInRupees: 300, direction: false, extra: [NETWORK, ODD] },
+  { name: 'a reply bigger than a slab', from: CUBBON, to: AIRPORT, cabType: [], priceInRupees: 130, direction: true, extra: [MANY] },
   { name: 'no provider with offers', from: CUBBON, to: KORAMANGALA, cabType: ['Sedan'], direction: false, simulation: { ...plain, unavailableTypes: ['Auto', 'Share', 'Hatchback', 'Sedan', 'SUV'] } },
 ];
 

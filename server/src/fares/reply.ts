@@ -69,14 +69,20 @@ const COMMA = 0x2c;
 const CLOSE_LIST = 0x5d;
 const CLOSE_OBJECT = 0x7d;
 
+// Replies are cut one after another from slabs, as Node cuts small buffers from its pool: one allocation serves
+// several replies. A slab lives as long as any reply cut from it, so slabs are small.
+const SLAB_BYTES = 64 * 1024;
+
 /**
- * The reply written straight into one reused buffer, mostly from pieces encoded once. Replies are written one at
- * a time, so one scratch buffer serves them all.
+ * The reply written straight into the slab, mostly from pieces encoded once. Replies are written one at a time,
+ * each after the last.
  */
 class ReplyWriter {
-  private static scratch = Buffer.allocUnsafe(64 * 1024);
-  private buffer = ReplyWriter.scratch;
-  private at = 0;
+  private static slab = Buffer.allocUnsafe(SLAB_BYTES);
+  private static used = 0;
+  private buffer = ReplyWriter.slab;
+  private start = ReplyWriter.used;
+  private at = ReplyWriter.used;
 
   bytes(bytes: Buffer): void {
     if (this.at + bytes.length > this.buffer.length) this.grow(bytes.length);
@@ -95,18 +101,21 @@ class ReplyWriter {
     this.at += this.buffer.write(text, this.at);
   }
 
-  /** The bytes written, in a buffer of their own. */
+  /** The bytes written; the next reply goes on after them. */
   done(): Buffer {
-    const bytes = Buffer.allocUnsafe(this.at);
-    this.buffer.copy(bytes, 0, 0, this.at);
-    if (this.buffer.length > ReplyWriter.scratch.length) ReplyWriter.scratch = this.buffer;
-    return bytes;
+    ReplyWriter.slab = this.buffer;
+    ReplyWriter.used = this.at;
+    return this.buffer.subarray(this.start, this.at);
   }
 
+  /** Moves what is written to a new slab, big enough for the rest of a big reply too. */
   private grow(more: number): void {
-    const bigger = Buffer.allocUnsafe(Math.max(this.buffer.length * 2, this.at + more));
-    this.buffer.copy(bigger, 0, 0, this.at);
-    this.buffer = bigger;
+    const written = this.at - this.start;
+    const slab = Buffer.allocUnsafe(Math.max(SLAB_BYTES, 2 * (written + more)));
+    this.buffer.copy(slab, 0, this.start, this.at);
+    this.buffer = slab;
+    this.start = 0;
+    this.at = written;
   }
 }
 

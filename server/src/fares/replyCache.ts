@@ -45,6 +45,7 @@ export class ReplyCache {
       this.asked.set(key, true);
       return;
     }
-    this.replies.set(key, reply);
+    // A copy of its own: the reply may be cut from a slab, which a kept reply would keep alive.
+    this.replies.set(key, Buffer.from(reply));
   }
 }
