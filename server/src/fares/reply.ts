@@ -121,24 +121,48 @@ class ReplyWriter {
 
 const vendorEntries = new WeakMap<VendorLinks, { resolve: UrlResolver; bytes: Buffer }>();
 
-// A provider hands out the same offer object for the same product, trip, fare and link: its record is written
-// once per resolver and kept while the offer lives.
-const rideRecords = new WeakMap<UrlResolver, WeakMap<Offer, Buffer>>();
+/**
+ * Ride records as the reply schema writes them, for one resolver. A provider hands out the same offer object for
+ * the same product, trip, fare and link: its record is written once and kept while the offer lives.
+ */
+class RideRecords {
+  private readonly kept = new WeakMap<Offer, Buffer>();
+  private readonly images = new RecentMap<string, string>(KEPT_TEXTS);
 
-/** A ride record as the reply schema writes it. */
-function rideRecord(offer: Offer, resolve: UrlResolver): Buffer {
-  let kept = rideRecords.get(resolve);
-  if (!kept) rideRecords.set(resolve, (kept = new WeakMap()));
-  let record = kept.get(offer);
-  if (!record) {
-    record = Buffer.from(
-      `{"vendor":${quotedOften(offer.vendor)},"display_name":${quotedOften(offer.display_name)},"image":${quotedOften(resolve(offer.image))},` +
-        `"price":{"price":"${CURRENCY_SYMBOL}${offer.fare}"},"eta":${quotedOften(offer.eta)},"type":${quotedOften(offer.type)},` +
-        `"deepLinkId":${quoted(offer.deepLinkId)}${offer.network ? `,"networkProvider":${quotedOften(offer.network.providerName)}` : ''}}`,
-    );
-    kept.set(offer, record);
+  constructor(private readonly resolve: UrlResolver) {}
+
+  of(offer: Offer): Buffer {
+    let record = this.kept.get(offer);
+    if (!record) {
+      record = Buffer.from(
+        `{"vendor":${quotedOften(offer.vendor)},"display_name":${quotedOften(offer.display_name)},"image":${this.image(offer.image)},` +
+          `"price":{"price":"${CURRENCY_SYMBOL}${offer.fare}"},"eta":${quotedOften(offer.eta)},"type":${quotedOften(offer.type)},` +
+          `"deepLinkId":${quoted(offer.deepLinkId)}${offer.network ? `,"networkProvider":${quotedOften(offer.network.providerName)}` : ''}}`,
+      );
+      this.kept.set(offer, record);
+    }
+    return record;
   }
-  return record;
+
+  private image(pathOrUrl: string): string {
+    let image = this.images.get(pathOrUrl);
+    if (image === undefined) {
+      image = quoted(this.resolve(pathOrUrl));
+      this.images.set(pathOrUrl, image);
+    }
+    return image;
+  }
+}
+
+const rideRecords = new WeakMap<UrlResolver, RideRecords>();
+
+function recordsFor(resolve: UrlResolver): RideRecords {
+  let records = rideRecords.get(resolve);
+  if (!records) {
+    records = new RideRecords(resolve);
+    rideRecords.set(resolve, records);
+  }
+  return records;
 }
 
 /** A vendor entry as the reply schema writes it, kept per links and resolver. */
@@ -189,10 +213,10 @@ function byVendor(answers: ProviderAnswer[]): Map<string, Offer[]> {
 const byFare = (a: Offer, b: Offer) => a.fare - b.fare;
 
 /** `ride,ride,…` */
-function writeRides(into: ReplyWriter, offers: readonly Offer[], resolve: UrlResolver): void {
+function writeRides(into: ReplyWriter, offers: readonly Offer[], records: RideRecords): void {
   for (let index = 0; index < offers.length; index++) {
     if (index > 0) into.byte(COMMA);
-    into.bytes(rideRecord(offers[index], resolve));
+    into.bytes(records.of(offers[index]));
   }
 }
 
@@ -219,6 +243,7 @@ export function findRidesReplyBytes({ answers, cabType, priceInRupees, route, re
     if (fare < min) min = fare;
     if (fare > max) max = fare;
   }
+  const records = recordsFor(resolve);
   const out = new ReplyWriter();
   out.bytes(OPENING);
   let first = true;
@@ -226,13 +251,13 @@ export function findRidesReplyBytes({ answers, cabType, priceInRupees, route, re
     if (!first) out.byte(COMMA);
     out.bytes(groupOpenings.of(vendor));
     // The groups are lists of their own: sorted in place.
-    writeRides(out, sortOffers(offers, byFare), resolve);
+    writeRides(out, sortOffers(offers, byFare), records);
     out.byte(CLOSE_LIST);
     out.byte(CLOSE_OBJECT);
     first = false;
   }
   out.bytes(MATCHING);
-  writeRides(out, matching, resolve);
+  writeRides(out, matching, records);
   out.byte(CLOSE_LIST);
   out.text(`,"productsPriceRange":${ranged.length > 0 ? `{"min":${min},"max":${max}}` : 'null'}`);
   out.bytes(VENDORS);
@@ -245,11 +270,7 @@ export function findRidesReplyBytes({ answers, cabType, priceInRupees, route, re
   if (route) out.text(`,"direction":[${route.map((point) => `{"latitude":${point.latitude},"longitude":${point.longitude}}`).join(',')}]`);
   if (priceInRupees !== undefined) {
     out.bytes(NOTIFY);
-    writeRides(
-      out,
-      matching.filter((offer) => offer.fare <= priceInRupees),
-      resolve,
-    );
+    writeRides(out, matching.filter((offer) => offer.fare <= priceInRupees), records);
     out.byte(CLOSE_LIST);
   }
   out.byte(CLOSE_OBJECT);
