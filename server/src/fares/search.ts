@@ -1,5 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
-import type { Point } from '../geo/coordinates.js';
+import { pointsKey, type Point } from '../geo/coordinates.js';
 import { planRoute, type PlannedRoute } from '../geo/route.js';
 import { RecentMap } from '../recent.js';
 import type { FareProvider, Offer, QuoteDeadline, TripQuery } from './provider.js';
@@ -97,7 +97,7 @@ const ROUTE_CACHE_SIZE = 1000;
 const routes = new RecentMap<string, PlannedRoute>(ROUTE_CACHE_SIZE);
 
 function cachedRoute(pickUp: Point, dropOff: Point): PlannedRoute {
-  const key = `${pickUp.latitude},${pickUp.longitude}>${dropOff.latitude},${dropOff.longitude}`;
+  const key = pointsKey(pickUp, dropOff);
   let route = routes.get(key);
   if (!route) {
     route = planRoute(pickUp, dropOff);

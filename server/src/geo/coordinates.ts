@@ -16,6 +16,22 @@ export function distanceMeters(a: Point, b: Point): number {
   return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
+const bits = new Float64Array(1);
+const units = new Uint16Array(bits.buffer);
+
+function unitsOf(value: number): string {
+  bits[0] = value;
+  return String.fromCharCode(units[0], units[1], units[2], units[3]);
+}
+
+/**
+ * The two points exactly, as a short text for keys: their numbers' 64 bits each rather than their digits, which
+ * take far longer to print.
+ */
+export function pointsKey(a: Point, b: Point): string {
+  return unitsOf(a.latitude) + unitsOf(a.longitude) + unitsOf(b.latitude) + unitsOf(b.longitude);
+}
+
 /** "12.97, 77.59" or "12.97,77.59"; anything else is not a coordinate pair. */
 export function parseLatLng(text: string): Point | null {
   const match = /^\s*(-?\d+(?:\.\d+)?)\s*,\s*(-?\d+(?:\.\d+)?)\s*$/.exec(text);
