@@ -86,7 +86,8 @@ class ReplyWriter {
 
   bytes(bytes: Buffer): void {
     if (this.at + bytes.length > this.buffer.length) this.grow(bytes.length);
-    this.at += bytes.copy(this.buffer, this.at);
+    this.buffer.set(bytes, this.at);
+    this.at += bytes.length;
   }
 
   byte(code: number): void {
