@@ -10,7 +10,8 @@ export class RecentMap<K, V> {
   constructor(private readonly size: number) {}
 
   get(key: K): V | undefined {
-    return this.newer.get(key) ?? this.older.get(key);
+    const value = this.newer.get(key);
+    return value === undefined ? this.older.get(key) : value;
   }
 
   has(key: K): boolean {

@@ -92,17 +92,17 @@ export async function askProviders(
   return answers;
 }
 
-// Routes are the same for the same two points; searches and watch rounds repeat them.
+// Routes are the same for the same two points; searches and watch rounds repeat them. A route is kept from the
+// second time its trip is asked for (null: asked once), as one asked for once would only live on to be collected.
 const ROUTE_CACHE_SIZE = 1000;
-const routes = new RecentMap<string, PlannedRoute>(ROUTE_CACHE_SIZE);
+const routes = new RecentMap<string, PlannedRoute | null>(ROUTE_CACHE_SIZE);
 
 function cachedRoute(pickUp: Point, dropOff: Point): PlannedRoute {
   const key = pointsKey(pickUp, dropOff);
-  let route = routes.get(key);
-  if (!route) {
-    route = planRoute(pickUp, dropOff);
-    routes.set(key, route);
-  }
+  const known = routes.get(key);
+  if (known) return known;
+  const route = planRoute(pickUp, dropOff);
+  routes.set(key, known === null ? route : null);
   return route;
 }
 

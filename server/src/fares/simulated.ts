@@ -172,7 +172,8 @@ function isOffered({ product, gap }: ProductQuote, simulation: FareSimulation): 
   return !simulation.randomGaps || !gap;
 }
 
-// Busy trips repeat within a price window; the oldest entries go first.
+// Busy trips repeat within a price window; the oldest entries go first. A trip's quotes are kept from its second
+// search in the window (null: searched once), as those of a trip searched once would only live on to be collected.
 const CACHE_TRIPS = 500;
 
 /** The quotes of one trip in one price window, by brand, as each provider comes to it. */
@@ -185,7 +186,7 @@ interface TripQuotes {
 /** Per-trip work of every brand, kept for the trip's price window. */
 class QuoteCache {
   private readonly hashes = BRANDS.map(brandHashes);
-  private readonly entries = new RecentMap<string, (BrandQuote | undefined)[]>(CACHE_TRIPS);
+  private readonly entries = new RecentMap<string, (BrandQuote | undefined)[] | null>(CACHE_TRIPS);
   // The providers of one search are asked one after another with its trip object: its texts are printed, and its
   // entry looked up, once for all of them.
   private last: TripQuotes | null = null;
@@ -195,11 +196,9 @@ class QuoteCache {
     if (quotes?.trip !== trip) {
       const text = tripText(trip);
       const key = `${window}|${text.cacheKey}`;
-      let byBrand = this.entries.get(key);
-      if (!byBrand) {
-        byBrand = [];
-        this.entries.set(key, byBrand);
-      }
+      const known = this.entries.get(key);
+      const byBrand = known ?? [];
+      if (!known) this.entries.set(key, known === null ? byBrand : null);
       quotes = this.last = { trip, text, byBrand };
     }
     let quote = quotes.byBrand[brandIndex];
