@@ -226,7 +226,7 @@ async function main(): Promise<void> {
 
   // For comparison: every row read and decided in one go, with the pricing already known.
   await reset(store);
-  const answers = await Promise.all(providers(0).map(async (provider) => ({ provider, offers: await provider.quote({} as never, new AbortController().signal) })));
+  const answers = await Promise.all(providers(0).map(async (provider) => ({ provider, offers: await provider.quote({} as never, { signal: new AbortController().signal }) })));
   rows.push(
     await measured('bare loop over the rows', async () => {
       const live = await watches.live();

@@ -8,7 +8,7 @@ import type { Store } from '../src/db/store.js';
 import type { FareProvider, Offer } from '../src/fares/provider.js';
 import type { ProviderAnswer } from '../src/fares/search.js';
 import { slotStart, SLOT_MS } from '../src/history/clock.js';
-import { FareHistory, routeKey } from '../src/history/fareHistory.js';
+import { cheapestByType, FareHistory, routeKey } from '../src/history/fareHistory.js';
 import { SqlFareHistory, type FareEntry, type FareHistoryStore } from '../src/history/store.js';
 import type { Settings } from '../src/settings.js';
 import { startPostgres, type TestPostgres } from '../tools/localPostgres.js';
@@ -54,6 +54,19 @@ const SEARCHES: { drop: typeof KORAMANGALA | typeof FAR_DROP; at: number; fares:
   { drop: KORAMANGALA, at: at(DAY - 30, 40), fares: { Sedan: 10 } },
   { drop: FAR_DROP, at: at(DAY, 40), fares: { Sedan: 50 } },
 ];
+
+test('the cheapest fare of each car type is taken over every answer, whatever case a provider writes the type in', () => {
+  const provider = { key: 'nimbus' } as FareProvider;
+  const offer = (type: string, fare: number): Offer => ({ vendor: 'nimbus', display_name: type, image: '/x.png', fare, eta: '3 mins', type, deepLinkId: type });
+  const cheapest = cheapestByType([
+    { provider, offers: [offer('Sedan', 300), offer('SUV', 420), offer('sedan', 290)] },
+    { provider, offers: [offer('SEDAN', 310), offer('suv', 400), offer('Sedan', 280)] },
+  ]);
+  assert.deepEqual([...cheapest], [
+    ['sedan', 280],
+    ['suv', 400],
+  ]);
+});
 
 for (const { name, settings, open } of STORES) {
   describe(`batched fare history on ${name}`, () => {

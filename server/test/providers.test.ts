@@ -16,13 +16,21 @@ function provider(key: string, quote: FareProvider['quote']): FareProvider {
   return { key, links, quote };
 }
 
-test('a slow provider is cut off at its time limit and a failing one left out; the others answer', async () => {
+test('a slow provider is cut off at its time limit, its signal aborted, and failing ones left out; the others answer', async () => {
   const simulation: FareSimulation = { surge: null, unavailableTypes: [], randomGaps: false };
-  const slow = provider('slow', () => new Promise<Offer[]>((resolve) => setTimeout(() => resolve([]), 5000).unref()));
+  let abortedAfter: number | null = null;
+  const slow = provider('slow', (_trip, { signal }) => {
+    const asked = Date.now();
+    signal.addEventListener('abort', () => (abortedAfter = Date.now() - asked));
+    return new Promise<Offer[]>((resolve) => setTimeout(() => resolve([]), 5000).unref());
+  });
   const failing = provider('failing', async () => {
     throw new Error('upstream 503');
   });
-  await withService({ providers: [...simulatedProviders(simulation, bookingLinks), slow, failing], providerTimeoutMs: 200, simulation }, async (service) => {
+  const throwing = provider('throwing', () => {
+    throw new Error('not a trip it knows');
+  });
+  await withService({ providers: [...simulatedProviders(simulation, bookingLinks), slow, failing, throwing], providerTimeoutMs: 200, simulation }, async (service) => {
     const started = Date.now();
     const { body } = await service.post('/api/v2/findRides', { pickUp: CUBBON_PARK, dropOff: KORAMANGALA, cabType: [], isWithDirection: false });
     const elapsed = Date.now() - started;
@@ -31,6 +39,7 @@ test('a slow provider is cut off at its time limit and a failing one left out; t
     assert.deepEqual(body.data.rides.map((group: { vendor: string }) => group.vendor), ['nimbus', 'parakeet', 'kolam', 'lumo']);
     assert.deepEqual(Object.keys(body.data.vendor), ['nimbus', 'parakeet', 'kolam', 'lumo']);
     assert.equal(body.data.matchingCabs.length, 20);
+    assert.ok(abortedAfter !== null && abortedAfter >= 190, `the slow provider's signal aborted after ${abortedAfter} ms`);
   });
 });
 
@@ -46,10 +55,10 @@ test('when no provider answers the search is refused with a message', async () =
 test('simulated fares hold within a price window, move between windows, and types sometimes go missing', async () => {
   const simulation: FareSimulation = { surge: null, unavailableTypes: [], randomGaps: true };
   const providers = simulatedProviders(simulation, bookingLinks);
-  const signal = new AbortController().signal;
+  const deadline = { signal: new AbortController().signal };
   const quoteAll = async (at: number) => {
     const { trip } = tripQuery(CUBBON_PARK, KORAMANGALA, at);
-    return (await Promise.all(providers.map((p) => p.quote(trip, signal)))).flat();
+    return (await Promise.all(providers.map((p) => p.quote(trip, deadline)))).flat();
   };
   const start = Date.UTC(2025, 0, 15, 9, 0);
   assert.deepEqual(await quoteAll(start), await quoteAll(start + PRICE_WINDOW_MS - 1), 'same window, same offers');

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from './timeLimit.js';
 import type { FareProvider } from '../src/fares/provider.js';
 import { ReplyCache } from '../src/fares/replyCache.js';
+import { pointsKey } from '../src/geo/coordinates.js';
 import type { FareSimulation } from '../src/settings.js';
 
 const WINDOW_MS = 60_000;
@@ -20,11 +21,25 @@ test('a reply is kept from the second time its search is made in a window, and l
   };
   assert.equal(search(0), undefined, 'first time: written');
   assert.equal(search(1_000), undefined, 'second time: written again, and kept');
-  assert.equal(search(2_000), reply);
+  assert.deepEqual(search(2_000), reply);
   simulation.surge = 2;
   assert.equal(search(3_000), undefined, 'steered: another search');
   simulation.surge = null;
   assert.equal(search(WINDOW_MS), undefined, 'the next window starts afresh');
   assert.equal(search(WINDOW_MS + 1), undefined);
-  assert.equal(search(WINDOW_MS + 2), reply);
+  assert.deepEqual(search(WINDOW_MS + 2), reply);
+});
+
+test('a key of two points is the same for the same numbers and tells apart numbers one bit apart or in other places', () => {
+  const a = { latitude: 12.9763, longitude: 77.5929 };
+  const b = { latitude: 12.9348, longitude: 77.619 };
+  const nextUp = (value: number) => value + value * Number.EPSILON;
+  assert.equal(pointsKey(a, b), pointsKey({ ...a }, { ...b }));
+  const others = [
+    pointsKey({ ...a, latitude: nextUp(a.latitude) }, b),
+    pointsKey(a, { ...b, longitude: nextUp(b.longitude) }),
+    pointsKey(b, a),
+    pointsKey({ latitude: a.longitude, longitude: a.latitude }, b),
+  ];
+  assert.equal(new Set([pointsKey(a, b), ...others]).size, 5);
 });

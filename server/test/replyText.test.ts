@@ -6,7 +6,7 @@ import type { FindRidesData, RideRecord, VendorEntry } from '../../protocol/inde
 import { findRidesReply } from '../src/api/schemas.js';
 import type { FareProvider, Offer, VendorLinks } from '../src/fares/provider.js';
 import { CURRENCY_SYMBOL, findRidesReplyBytes, unavailableMessage, type ReplyInput, type UrlResolver } from '../src/fares/reply.js';
-import { askProviders, matchingOffers, servedTypeCount, tripQuery, type ProviderAnswer } from '../src/fares/search.js';
+import { askProviders, matchingOffers, servedTypeCount, sortOffers, tripQuery, type ProviderAnswer } from '../src/fares/search.js';
 import { simulatedProviders } from '../src/fares/simulated.js';
 import { BookingLinks } from '../src/providers/bookingLinks.js';
 import type { FareSimulation } from '../src/settings.js';
@@ -96,6 +96,22 @@ const NETWORK: FareProvider = {
     return [offer('yatri', 'Sedan', 210), offer('nimbus', 'Auto', 55), offer('yatri', 'Auto', 60), offer('123', 'SUV', 400)];
   },
 };
+/** More offers than one slab of replies holds, in more than a short list. */
+const MANY: FareProvider = {
+  key: 'many',
+  links: { logo: '/m.png', deepLink: 'm://', defaultLink: '/m' },
+  async quote() {
+    return Array.from({ length: 300 }, (_, index) => ({
+      vendor: 'many',
+      display_name: `Many ${index % 7}`,
+      image: '/pictures/cars/suv.png',
+      fare: 100 + ((index * 37) % 50),
+      eta: `${1 + (index % 9)} mins`,
+      type: ['Auto', 'Sedan', 'SUV'][index % 3],
+      deepLinkId: `many=${index}`,
+    }));
+  },
+};
 const SILENT: FareProvider = { key: 'silent', links: { logo: '/l.png', deepLink: 's://', defaultLink: '/s' }, quote: async () => [] };
 
 const CUBBON = { latitude: 12.9763, longitude: 77.5929 };
@@ -114,6 +130,7 @@ const CASES: { name: string; from: typeof CUBBON; to: typeof CUBBON; cabType: st
   { name: 'a type taken away, public origin', from: CUBBON, to: KORAMANGALA, cabType: ['Sedan'], direction: false, simulation: { ...plain, unavailableTypes: ['Sedan'] }, resolve: PUBLIC },
   { name: 'texts to escape, a provider with nothing', from: CUBBON, to: AIRPORT, cabType: [], priceInRupees: 200, direction: true, extra: [ODD, SILENT] },
   { name: 'network offers grouped by vendor, a vendor shared with a plain provider', from: CUBBON, to: KORAMANGALA, cabType: [], priceInRupees: 300, direction: false, extra: [NETWORK, ODD] },
+  { name: 'a reply bigger than a slab', from: CUBBON, to: AIRPORT, cabType: [], priceInRupees: 130, direction: true, extra: [MANY] },
   { name: 'no provider with offers', from: CUBBON, to: KORAMANGALA, cabType: ['Sedan'], direction: false, simulation: { ...plain, unavailableTypes: ['Auto', 'Share', 'Hatchback', 'Sedan', 'SUV'] } },
 ];
 
@@ -141,5 +158,16 @@ test('the reply written from kept pieces is byte for byte what the reply schema 
     }
   } finally {
     await app.close();
+  }
+});
+
+test('offers sort in place as Array.prototype.sort sorts them, ties kept in their order, short lists and long', () => {
+  const offer = (index: number): Offer => ({ vendor: `v${index % 3}`, display_name: `car ${index}`, image: '', fare: (index * 7919) % 13, eta: '', type: 'Auto', deepLinkId: String(index) });
+  const byFare = (a: Offer, b: Offer) => a.fare - b.fare;
+  for (const length of [0, 1, 2, 5, 31, 32, 33, 100]) {
+    const offers = Array.from({ length }, (_, index) => offer(index));
+    const sorted = [...offers];
+    assert.equal(sortOffers(sorted, byFare), sorted, 'in place');
+    assert.deepEqual(sorted, [...offers].sort(byFare), `${length} offers`);
   }
 });

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { distanceMeters, type Point } from '../geo/coordinates.js';
+import { distanceMeters, pointsKey, type Point } from '../geo/coordinates.js';
 import { findRidesReplyBytes, type UrlResolver } from '../fares/reply.js';
 import { ReplyCache } from '../fares/replyCache.js';
 import { askProviders, matchingOffers, tripQuery } from '../fares/search.js';
@@ -81,7 +81,7 @@ export function apiRoutes(services: Services) {
         const problem = tripProblem(pickUp, dropOff);
         if (problem) return refuse(problem);
         const now = settings.now();
-        const key = replies.key(now, [pickUp.latitude, pickUp.longitude, dropOff.latitude, dropOff.longitude, cabType, isWithDirection, priceInRupees]);
+        const key = replies.key(now, [pointsKey(pickUp, dropOff), cabType, isWithDirection, priceInRupees]);
         const known = key === null ? undefined : replies.get(key);
         if (known) return reply.type(JSON_TYPE).send(known);
         const { trip, route } = tripQuery(point(pickUp), point(dropOff), now);

@@ -11,7 +11,7 @@ import { postSigned } from '../network/post.js';
 import type { Registry, RegistryRecord } from '../network/registry.js';
 import type { SigningKey } from '../network/signing.js';
 import { NETWORK_BOOKING_VENDOR, networkBookingMembers } from '../providers/networkBookingPage.js';
-import type { FareProvider, Offer, TripQuery, VendorLinks } from './provider.js';
+import type { FareProvider, Offer, QuoteDeadline, TripQuery, VendorLinks } from './provider.js';
 
 export const OPEN_NETWORK_KEY = 'open_network';
 /** Ours, for a provider whose own logo is missing or not on https. */
@@ -188,10 +188,10 @@ export class OpenNetworkSource implements FareProvider {
     return gazetteer.formattedAddress(gazetteer.nearest(point).place, true);
   }
 
-  async quote(trip: TripQuery, signal: AbortSignal): Promise<Offer[]> {
+  async quote(trip: TripQuery, deadline: QuoteDeadline): Promise<Offer[]> {
     const { key, registry, inbox, now, log } = this.parts;
     const waitMs = Math.max(0, Math.min(this.parts.waitMs, this.parts.providerTimeoutMs - DEADLINE_MARGIN_MS));
-    const stop = AbortSignal.any([signal, AbortSignal.timeout(waitMs)]);
+    const stop = AbortSignal.any([deadline.signal, AbortSignal.timeout(waitMs)]);
     const buyer: Buyer = { subscriberId: key.subscriberId, uri: this.parts.bapUri() };
     const transactionId = randomUUID();
     const post = { key, now, timeoutMs: waitMs || 1 };

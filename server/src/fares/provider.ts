@@ -43,7 +43,14 @@ export interface FareProvider {
    * so a search's reply may be reused within the window. Absent: every search asks it again.
    */
   readonly priceWindowMs?: number;
-  quote(trip: TripQuery, signal: AbortSignal): Promise<Offer[]>;
+  /** Offers at once, or a promise of them for a provider that has to wait (on the network, say). */
+  quote(trip: TripQuery, deadline: QuoteDeadline): Offer[] | Promise<Offer[]>;
+}
+
+/** The search's time limit, as a provider that has to wait sees it. */
+export interface QuoteDeadline {
+  /** Aborts once the search's time is up; made when first asked for. */
+  readonly signal: AbortSignal;
 }
 
 function gcd(a: number, b: number): number {

@@ -1,6 +1,7 @@
 import type { Point } from '../geo/coordinates.js';
+import { RecentMap } from '../recent.js';
 import type { Offer, VendorLinks } from './provider.js';
-import { matchingOffers, servedTypeCount, type ProviderAnswer } from './search.js';
+import { matchingOffers, servedTypeCount, sortOffers, type ProviderAnswer } from './search.js';
 
 export const CURRENCY_SYMBOL = '₹';
 
@@ -26,116 +27,175 @@ function quoted(text: string): string {
 
 // Names, types, pictures and arrival times repeat from reply to reply: each is quoted once. Bounded, as
 // providers could name things without end.
-const KEPT_QUOTES = 2000;
-const quotes = new Map<string, string>();
+const KEPT_TEXTS = 2000;
+const quotes = new RecentMap<string, string>(KEPT_TEXTS);
 
 function quotedOften(text: string): string {
   let known = quotes.get(text);
   if (known === undefined) {
-    if (quotes.size >= KEPT_QUOTES) quotes.clear();
     known = quoted(text);
     quotes.set(text, known);
   }
   return known;
 }
 
-const COMMA = 0x2c;
+/** Bytes kept by a name, made from it once. */
+class EncodedByName {
+  private readonly kept = new RecentMap<string, Buffer>(KEPT_TEXTS);
 
-/**
- * The reply written straight into one reused buffer. Replies are written one at a time, so one scratch buffer
- * serves them all.
- */
-class ReplyWriter {
-  private static scratch = Buffer.allocUnsafe(64 * 1024);
-  private buffer = ReplyWriter.scratch;
-  private at = 0;
-  /** Text not yet in the buffer: short pieces go in together. */
-  private pending = '';
+  constructor(private readonly make: (name: string) => string) {}
 
-  text(text: string): void {
-    this.pending += text;
-  }
-
-  /** A comma between list items, without a text of its own. */
-  comma(): void {
-    this.flush();
-    if (this.at + 1 > this.buffer.length) this.grow(1);
-    this.buffer[this.at++] = COMMA;
-  }
-
-  bytes(bytes: Buffer): void {
-    this.flush();
-    if (this.at + bytes.length > this.buffer.length) this.grow(bytes.length);
-    this.at += bytes.copy(this.buffer, this.at);
-  }
-
-  /** The bytes written, in a buffer of their own. */
-  done(): Buffer {
-    this.flush();
-    const bytes = Buffer.allocUnsafe(this.at);
-    this.buffer.copy(bytes, 0, 0, this.at);
-    if (this.buffer.length > ReplyWriter.scratch.length) ReplyWriter.scratch = this.buffer;
+  of(name: string): Buffer {
+    let bytes = this.kept.get(name);
+    if (bytes === undefined) {
+      bytes = Buffer.from(this.make(name));
+      this.kept.set(name, bytes);
+    }
     return bytes;
-  }
-
-  private flush(): void {
-    if (this.pending === '') return;
-    // UTF-8 takes at most three bytes for each UTF-16 unit.
-    if (this.at + this.pending.length * 3 > this.buffer.length) this.grow(this.pending.length * 3);
-    this.at += this.buffer.write(this.pending, this.at);
-    this.pending = '';
-  }
-
-  private grow(more: number): void {
-    const bigger = Buffer.allocUnsafe(Math.max(this.buffer.length * 2, this.at + more));
-    this.buffer.copy(bigger, 0, 0, this.at);
-    this.buffer = bigger;
   }
 }
 
-const vendorTexts = new WeakMap<VendorLinks, { resolve: UrlResolver; text: string }>();
+const groupOpenings = new EncodedByName((vendor) => `{"vendor":${quotedOften(vendor)},"availability":[`);
+const memberNames = new EncodedByName((name) => `${quotedOften(name)}:`);
 
-// A provider hands out the same offer object for the same product, trip, fare and link: its record is written
-// once per resolver and kept while the offer lives.
-const rideRecords = new WeakMap<UrlResolver, WeakMap<Offer, Buffer>>();
+// The fixed pieces of every reply.
+const OPENING = Buffer.from('{"status":0,"data":{"rides":[');
+const MATCHING = Buffer.from('],"matchingCabs":[');
+const VENDORS = Buffer.from(',"vendor":{');
+const NO_MESSAGE = Buffer.from(',"notAvailablityMsg":""');
+const CURRENCY = Buffer.from(`,"currencyMetaData":{"currency_symbol":${quoted(CURRENCY_SYMBOL)}}`);
+const NOTIFY = Buffer.from(',"notifyMatchingCabs":[');
+const COMMA = 0x2c;
+const CLOSE_LIST = 0x5d;
+const CLOSE_OBJECT = 0x7d;
 
-/** A ride record as the reply schema writes it. */
-function rideRecord(offer: Offer, resolve: UrlResolver): Buffer {
-  let kept = rideRecords.get(resolve);
-  if (!kept) rideRecords.set(resolve, (kept = new WeakMap()));
-  let record = kept.get(offer);
-  if (!record) {
-    record = Buffer.from(
-      `{"vendor":${quotedOften(offer.vendor)},"display_name":${quotedOften(offer.display_name)},"image":${quotedOften(resolve(offer.image))},` +
-        `"price":{"price":"${CURRENCY_SYMBOL}${offer.fare}"},"eta":${quotedOften(offer.eta)},"type":${quotedOften(offer.type)},` +
-        `"deepLinkId":${quoted(offer.deepLinkId)}${offer.network ? `,"networkProvider":${quotedOften(offer.network.providerName)}` : ''}}`,
-    );
-    kept.set(offer, record);
+// Replies are cut one after another from slabs, as Node cuts small buffers from its pool: one allocation serves
+// several replies. A slab lives as long as any reply cut from it, so slabs are small.
+const SLAB_BYTES = 64 * 1024;
+
+/**
+ * The reply written straight into the slab, mostly from pieces encoded once. Replies are written one at a time,
+ * each after the last.
+ */
+class ReplyWriter {
+  private static slab = Buffer.allocUnsafe(SLAB_BYTES);
+  private static used = 0;
+  private buffer = ReplyWriter.slab;
+  private start = ReplyWriter.used;
+  private at = ReplyWriter.used;
+
+  bytes(bytes: Buffer): void {
+    if (this.at + bytes.length > this.buffer.length) this.grow(bytes.length);
+    this.buffer.set(bytes, this.at);
+    this.at += bytes.length;
   }
-  return record;
+
+  byte(code: number): void {
+    if (this.at + 1 > this.buffer.length) this.grow(1);
+    this.buffer[this.at++] = code;
+  }
+
+  /** Text of this reply alone: numbers, messages. */
+  text(text: string): void {
+    // UTF-8 takes at most three bytes for each UTF-16 unit.
+    if (this.at + text.length * 3 > this.buffer.length) this.grow(text.length * 3);
+    this.at += this.buffer.write(text, this.at);
+  }
+
+  /** The bytes written; the next reply goes on after them. */
+  done(): Buffer {
+    ReplyWriter.slab = this.buffer;
+    ReplyWriter.used = this.at;
+    return this.buffer.subarray(this.start, this.at);
+  }
+
+  /** Moves what is written to a new slab, big enough for the rest of a big reply too. */
+  private grow(more: number): void {
+    const written = this.at - this.start;
+    const slab = Buffer.allocUnsafe(Math.max(SLAB_BYTES, 2 * (written + more)));
+    this.buffer.copy(slab, 0, this.start, this.at);
+    this.buffer = slab;
+    this.start = 0;
+    this.at = written;
+  }
+}
+
+const vendorEntries = new WeakMap<VendorLinks, { resolve: UrlResolver; bytes: Buffer }>();
+
+/**
+ * Ride records as the reply schema writes them, for one resolver. A provider hands out the same offer object for
+ * the same product, trip, fare and link: its record is written once and kept while the offer lives.
+ */
+class RideRecords {
+  private readonly kept = new WeakMap<Offer, Buffer>();
+  private readonly images = new RecentMap<string, string>(KEPT_TEXTS);
+
+  constructor(private readonly resolve: UrlResolver) {}
+
+  of(offer: Offer): Buffer {
+    let record = this.kept.get(offer);
+    if (!record) {
+      record = Buffer.from(
+        `{"vendor":${quotedOften(offer.vendor)},"display_name":${quotedOften(offer.display_name)},"image":${this.image(offer.image)},` +
+          `"price":{"price":"${CURRENCY_SYMBOL}${offer.fare}"},"eta":${quotedOften(offer.eta)},"type":${quotedOften(offer.type)},` +
+          `"deepLinkId":${quoted(offer.deepLinkId)}${offer.network ? `,"networkProvider":${quotedOften(offer.network.providerName)}` : ''}}`,
+      );
+      this.kept.set(offer, record);
+    }
+    return record;
+  }
+
+  private image(pathOrUrl: string): string {
+    let image = this.images.get(pathOrUrl);
+    if (image === undefined) {
+      image = quoted(this.resolve(pathOrUrl));
+      this.images.set(pathOrUrl, image);
+    }
+    return image;
+  }
+}
+
+const rideRecords = new WeakMap<UrlResolver, RideRecords>();
+
+function recordsFor(resolve: UrlResolver): RideRecords {
+  let records = rideRecords.get(resolve);
+  if (!records) {
+    records = new RideRecords(resolve);
+    rideRecords.set(resolve, records);
+  }
+  return records;
 }
 
 /** A vendor entry as the reply schema writes it, kept per links and resolver. */
-function vendorText(links: VendorLinks, resolve: UrlResolver): string {
-  const known = vendorTexts.get(links);
-  if (known?.resolve === resolve) return known.text;
-  const text = `{"logo":${quoted(resolve(links.logo))},"deepLink":${quoted(links.deepLink)},"defaultLink":${quoted(resolve(links.defaultLink))}}`;
-  vendorTexts.set(links, { resolve, text });
-  return text;
+function vendorEntry(links: VendorLinks, resolve: UrlResolver): Buffer {
+  const known = vendorEntries.get(links);
+  if (known?.resolve === resolve) return known.bytes;
+  const bytes = Buffer.from(`{"logo":${quoted(resolve(links.logo))},"deepLink":${quoted(links.deepLink)},"defaultLink":${quoted(resolve(links.defaultLink))}}`);
+  vendorEntries.set(links, { resolve, bytes });
+  return bytes;
 }
 
 /** The vendor entries by key, in the order an object keeps them: a later entry for a key replaces the earlier. */
-function vendorEntries(answers: ProviderAnswer[], resolve: UrlResolver): string {
-  const vendor: Record<string, string> = {};
+function writeVendors(into: ReplyWriter, answers: ProviderAnswer[], resolve: UrlResolver): void {
+  const vendor: Record<string, Buffer> = {};
   for (const { provider, offers } of answers) {
-    const own = offers.filter((offer) => offer.network);
+    let own = false;
     // A network source speaks for the vendors of its offers, not for itself.
-    if (own.length === 0) vendor[provider.key] = vendorText(provider.links, resolve);
-    for (const offer of own) if (offer.network) vendor[offer.vendor] = vendorText(offer.network.links, resolve);
+    for (const offer of offers) {
+      if (offer.network) {
+        own = true;
+        vendor[offer.vendor] = vendorEntry(offer.network.links, resolve);
+      }
+    }
+    if (!own) vendor[provider.key] = vendorEntry(provider.links, resolve);
   }
-  return Object.entries(vendor)
-    .map(([key, text]) => `${quoted(key)}:${text}`)
-    .join(',');
+  let first = true;
+  for (const key in vendor) {
+    if (!first) into.byte(COMMA);
+    into.bytes(memberNames.of(key));
+    into.bytes(vendor[key]);
+    first = false;
+  }
 }
 
 /** Offers in groups by vendor, in the providers' order: one source on the open network speaks for many vendors. */
@@ -151,14 +211,14 @@ function byVendor(answers: ProviderAnswer[]): Map<string, Offer[]> {
   return groups;
 }
 
-/** `prefix[ride,ride,…]` */
-function rideList(into: ReplyWriter, prefix: string, offers: readonly Offer[], resolve: UrlResolver): void {
-  into.text(`${prefix}[`);
-  offers.forEach((offer, index) => {
-    if (index > 0) into.comma();
-    into.bytes(rideRecord(offer, resolve));
-  });
-  into.text(']');
+const byFare = (a: Offer, b: Offer) => a.fare - b.fare;
+
+/** `ride,ride,…` */
+function writeRides(into: ReplyWriter, offers: readonly Offer[], records: RideRecords): void {
+  for (let index = 0; index < offers.length; index++) {
+    if (index > 0) into.byte(COMMA);
+    into.bytes(records.of(offers[index]));
+  }
 }
 
 export interface ReplyInput {
@@ -184,27 +244,37 @@ export function findRidesReplyBytes({ answers, cabType, priceInRupees, route, re
     if (fare < min) min = fare;
     if (fare > max) max = fare;
   }
+  const records = recordsFor(resolve);
   const out = new ReplyWriter();
-  out.text('{"status":0,"data":{"rides":[');
+  out.bytes(OPENING);
   let first = true;
   for (const [vendor, offers] of byVendor(answers)) {
-    rideList(out, `${first ? '' : ','}{"vendor":${quoted(vendor)},"availability":`, [...offers].sort((a, b) => a.fare - b.fare), resolve);
-    out.text('}');
+    if (!first) out.byte(COMMA);
+    out.bytes(groupOpenings.of(vendor));
+    // The groups are lists of their own: sorted in place.
+    writeRides(out, sortOffers(offers, byFare), records);
+    out.byte(CLOSE_LIST);
+    out.byte(CLOSE_OBJECT);
     first = false;
   }
-  rideList(out, '],"matchingCabs":', matching, resolve);
-  let rest =
-    `,"productsPriceRange":${ranged.length > 0 ? `{"min":${min},"max":${max}}` : 'null'}` +
-    `,"vendor":{${vendorEntries(answers, resolve)}}` +
-    `,"notAvailablityMsg":${quoted(matching.length === 0 ? unavailableMessage(cabType) : '')}` +
-    `,"availabilityMatchCount":${servedTypeCount(answers, cabType)}` +
-    `,"currencyMetaData":{"currency_symbol":${quoted(CURRENCY_SYMBOL)}}`;
-  if (route) rest += `,"direction":[${route.map((point) => `{"latitude":${point.latitude},"longitude":${point.longitude}}`).join(',')}]`;
-  if (priceInRupees === undefined) {
-    out.text(`${rest}}}`);
-  } else {
-    rideList(out, `${rest},"notifyMatchingCabs":`, matching.filter((offer) => offer.fare <= priceInRupees), resolve);
-    out.text('}}');
+  out.bytes(MATCHING);
+  writeRides(out, matching, records);
+  out.byte(CLOSE_LIST);
+  out.text(`,"productsPriceRange":${ranged.length > 0 ? `{"min":${min},"max":${max}}` : 'null'}`);
+  out.bytes(VENDORS);
+  writeVendors(out, answers, resolve);
+  out.byte(CLOSE_OBJECT);
+  if (matching.length > 0) out.bytes(NO_MESSAGE);
+  else out.text(`,"notAvailablityMsg":${quoted(unavailableMessage(cabType))}`);
+  out.text(`,"availabilityMatchCount":${servedTypeCount(answers, cabType)}`);
+  out.bytes(CURRENCY);
+  if (route) out.text(`,"direction":[${route.map((point) => `{"latitude":${point.latitude},"longitude":${point.longitude}}`).join(',')}]`);
+  if (priceInRupees !== undefined) {
+    out.bytes(NOTIFY);
+    writeRides(out, matching.filter((offer) => offer.fare <= priceInRupees), records);
+    out.byte(CLOSE_LIST);
   }
+  out.byte(CLOSE_OBJECT);
+  out.byte(CLOSE_OBJECT);
   return out.done();
 }

@@ -1,3 +1,4 @@
+import { RecentMap } from '../recent.js';
 import type { FareSimulation } from '../settings.js';
 import { priceWindowOf, type FareProvider } from './provider.js';
 
@@ -14,8 +15,8 @@ const MAX_ASKED = 5000;
 export class ReplyCache {
   private readonly windowMs: number | null;
   private window = -1;
-  private readonly replies = new Map<string, Buffer>();
-  private readonly asked = new Set<string>();
+  private readonly replies = new RecentMap<string, Buffer>(MAX_REPLIES);
+  private readonly asked = new RecentMap<string, true>(MAX_ASKED);
 
   constructor(providers: FareProvider[], private readonly simulation: FareSimulation) {
     this.windowMs = priceWindowOf(providers);
@@ -41,11 +42,10 @@ export class ReplyCache {
 
   set(key: string, reply: Buffer): void {
     if (!this.asked.has(key)) {
-      if (this.asked.size >= MAX_ASKED) this.asked.delete(this.asked.values().next().value as string);
-      this.asked.add(key);
+      this.asked.set(key, true);
       return;
     }
-    if (this.replies.size >= MAX_REPLIES) this.replies.delete(this.replies.keys().next().value as string);
-    this.replies.set(key, reply);
+    // A copy of its own: the reply may be cut from a slab, which a kept reply would keep alive.
+    this.replies.set(key, Buffer.from(reply));
   }
 }

@@ -1,7 +1,8 @@
 import type { FastifyBaseLogger } from 'fastify';
-import type { Point } from '../geo/coordinates.js';
+import { pointsKey, type Point } from '../geo/coordinates.js';
 import { planRoute, type PlannedRoute } from '../geo/route.js';
-import type { FareProvider, Offer, TripQuery } from './provider.js';
+import { RecentMap } from '../recent.js';
+import type { FareProvider, Offer, QuoteDeadline, TripQuery } from './provider.js';
 
 export interface ProviderAnswer {
   provider: FareProvider;
@@ -14,38 +15,33 @@ export class ProviderTimeout extends Error {
   }
 }
 
-/** One timer and one abort signal for all the providers of a request. */
-class Deadline {
-  private readonly controller = new AbortController();
-  private readonly timer: NodeJS.Timeout;
-  /** Resolves once the time is up. */
-  readonly passed: Promise<void>;
+/**
+ * One time limit for all the providers of a request. Its abort signal is made only for a provider that asks for
+ * it, and its timer only once a provider answers with a promise: providers that answer at once cost neither.
+ */
+class Deadline implements QuoteDeadline {
+  private controller: AbortController | null = null;
+  private timer: NodeJS.Timeout | null = null;
 
-  constructor(readonly ms: number) {
-    let pass!: () => void;
-    this.passed = new Promise<void>((resolve) => {
-      pass = resolve;
-    });
-    this.timer = setTimeout(() => {
-      this.controller.abort();
-      pass();
-    }, ms);
-  }
+  constructor(readonly ms: number) {}
 
   get signal(): AbortSignal {
+    this.controller ??= new AbortController();
     return this.controller.signal;
   }
 
-  clear(): void {
-    clearTimeout(this.timer);
+  /** Resolves once the time is up, and aborts the signal then. */
+  passed(): Promise<void> {
+    return new Promise<void>((resolve) => {
+      this.timer = setTimeout(() => {
+        this.controller?.abort();
+        resolve();
+      }, this.ms);
+    });
   }
-}
 
-function quoted(provider: FareProvider, trip: TripQuery, signal: AbortSignal): Promise<Offer[]> {
-  try {
-    return provider.quote(trip, signal);
-  } catch (error) {
-    return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+  clear(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
   }
 }
 
@@ -62,43 +58,51 @@ export async function askProviders(
   const deadline = new Deadline(timeLimitMs);
   // Filled in as answers come; whatever is still empty when the time is up has timed out.
   const outcomes: (Outcome | undefined)[] = new Array<Outcome | undefined>(providers.length);
-  const all = Promise.all(
-    providers.map((provider, index) =>
-      quoted(provider, trip, deadline.signal).then(
-        (offers) => void (outcomes[index] = { offers }),
-        (reason: unknown) => void (outcomes[index] = { reason }),
-      ),
-    ),
-  );
-  let late: (Outcome | undefined)[];
-  try {
-    // One race for all of them, not one per provider.
-    await Promise.race([all, deadline.passed]);
-  } finally {
-    deadline.clear();
-    late = [...outcomes];
+  const waiting: Promise<void>[] = [];
+  providers.forEach((provider, index) => {
+    try {
+      const quote = provider.quote(trip, deadline);
+      if (Array.isArray(quote)) outcomes[index] = { offers: quote };
+      else {
+        waiting.push(
+          quote.then(
+            (offers) => void (outcomes[index] = { offers }),
+            (reason: unknown) => void (outcomes[index] = { reason }),
+          ),
+        );
+      }
+    } catch (reason) {
+      outcomes[index] = { reason };
+    }
+  });
+  if (waiting.length > 0) {
+    try {
+      // One race for all of them, not one per provider.
+      await Promise.race([Promise.all(waiting), deadline.passed()]);
+    } finally {
+      deadline.clear();
+    }
   }
   const answers: ProviderAnswer[] = [];
   providers.forEach((provider, index) => {
-    const outcome = late[index] ?? { reason: new ProviderTimeout(provider.key, timeLimitMs) };
+    const outcome = outcomes[index] ?? { reason: new ProviderTimeout(provider.key, timeLimitMs) };
     if ('offers' in outcome) answers.push({ provider, offers: outcome.offers });
     else log.warn({ provider: provider.key, reason: outcome.reason instanceof Error ? outcome.reason.message : 'unknown' }, 'provider left out');
   });
   return answers;
 }
 
-// Routes are the same for the same two points; searches and watch rounds repeat them.
+// Routes are the same for the same two points; searches and watch rounds repeat them. A route is kept from the
+// second time its trip is asked for (null: asked once), as one asked for once would only live on to be collected.
 const ROUTE_CACHE_SIZE = 1000;
-const routes = new Map<string, PlannedRoute>();
+const routes = new RecentMap<string, PlannedRoute | null>(ROUTE_CACHE_SIZE);
 
 function cachedRoute(pickUp: Point, dropOff: Point): PlannedRoute {
-  const key = `${pickUp.latitude},${pickUp.longitude}>${dropOff.latitude},${dropOff.longitude}`;
-  let route = routes.get(key);
-  if (!route) {
-    route = planRoute(pickUp, dropOff);
-    if (routes.size >= ROUTE_CACHE_SIZE) routes.delete(routes.keys().next().value as string);
-    routes.set(key, route);
-  }
+  const key = pointsKey(pickUp, dropOff);
+  const known = routes.get(key);
+  if (known) return known;
+  const route = planRoute(pickUp, dropOff);
+  routes.set(key, known === null ? route : null);
   return route;
 }
 
@@ -131,9 +135,26 @@ export function servedTypeCount(answers: ProviderAnswer[], cabType: string[]): n
   return count;
 }
 
+// Lists this short are sorted by insertion: Array.prototype.sort sets up about a kilobyte of scratch space a call.
+const SHORT_LIST = 32;
+
+/** Sorts the offers in place, stably, as Array.prototype.sort would. */
+export function sortOffers(offers: Offer[], compare: (a: Offer, b: Offer) => number): Offer[] {
+  if (offers.length > SHORT_LIST) return offers.sort(compare);
+  for (let i = 1; i < offers.length; i++) {
+    const offer = offers[i];
+    let j = i - 1;
+    for (; j >= 0 && compare(offers[j], offer) > 0; j--) offers[j + 1] = offers[j];
+    offers[j + 1] = offer;
+  }
+  return offers;
+}
+
+const cheapestFirst = (a: Offer, b: Offer) => a.fare - b.fare || a.vendor.localeCompare(b.vendor) || a.display_name.localeCompare(b.display_name);
+
 /** The requested types' offers, cheapest first. */
 export function matchingOffers(answers: ProviderAnswer[], cabType: string[]): Offer[] {
   const matching: Offer[] = [];
   for (const { offers } of answers) for (const offer of offers) if (matchesTypes(offer, cabType)) matching.push(offer);
-  return matching.sort((a, b) => a.fare - b.fare || a.vendor.localeCompare(b.vendor) || a.display_name.localeCompare(b.display_name));
+  return sortOffers(matching, cheapestFirst);
 }

@@ -1,9 +1,10 @@
 import { setTimeout as delay } from 'node:timers/promises';
 import type { BookingLinks } from '../providers/bookingLinks.js';
+import { RecentMap } from '../recent.js';
 import type { FareSimulation } from '../settings.js';
 import { hash, hashOn, unitOf } from '../geo/random.js';
 import { dailyFactor } from './dailyPattern.js';
-import type { FareProvider, Offer, TripQuery, VendorLinks } from './provider.js';
+import type { FareProvider, Offer, QuoteDeadline, TripQuery, VendorLinks } from './provider.js';
 
 /** Prices hold still for this long, then the surge moves on. */
 export const PRICE_WINDOW_MS = 3 * 60_000;
@@ -171,27 +172,39 @@ function isOffered({ product, gap }: ProductQuote, simulation: FareSimulation): 
   return !simulation.randomGaps || !gap;
 }
 
-// Busy trips repeat within a price window; the oldest entries go first.
-const CACHE_SIZE = 2000;
+// Busy trips repeat within a price window; the oldest entries go first. A trip's quotes are kept from its second
+// search in the window (null: searched once), as those of a trip searched once would only live on to be collected.
+const CACHE_TRIPS = 500;
 
-/** Per-trip work of every provider, kept for the trip's price window. */
+/** The quotes of one trip in one price window, by brand, as each provider comes to it. */
+interface TripQuotes {
+  trip: TripQuery;
+  text: TripText;
+  byBrand: (BrandQuote | undefined)[];
+}
+
+/** Per-trip work of every brand, kept for the trip's price window. */
 class QuoteCache {
-  private readonly entries = new Map<string, BrandQuote>();
-  // The providers of one search share its trip object: its texts are printed once for all of them.
-  private readonly texts = new WeakMap<TripQuery, TripText>();
+  private readonly hashes = BRANDS.map(brandHashes);
+  private readonly entries = new RecentMap<string, (BrandQuote | undefined)[] | null>(CACHE_TRIPS);
+  // The providers of one search are asked one after another with its trip object: its texts are printed, and its
+  // entry looked up, once for all of them.
+  private last: TripQuotes | null = null;
 
-  get(brand: Brand, hashes: BrandHashes, trip: TripQuery, window: number): BrandQuote {
-    let text = this.texts.get(trip);
-    if (!text) {
-      text = tripText(trip);
-      this.texts.set(trip, text);
+  get(brandIndex: number, trip: TripQuery, window: number): BrandQuote {
+    let quotes = this.last;
+    if (quotes?.trip !== trip) {
+      const text = tripText(trip);
+      const key = `${window}|${text.cacheKey}`;
+      const known = this.entries.get(key);
+      const byBrand = known ?? [];
+      if (!known) this.entries.set(key, known === null ? byBrand : null);
+      quotes = this.last = { trip, text, byBrand };
     }
-    const key = `${brand.key}|${window}|${text.cacheKey}`;
-    let quote = this.entries.get(key);
+    let quote = quotes.byBrand[brandIndex];
     if (!quote) {
-      quote = brandQuote(brand, hashes, trip, text, window);
-      if (this.entries.size >= CACHE_SIZE) this.entries.delete(this.entries.keys().next().value as string);
-      this.entries.set(key, quote);
+      quote = brandQuote(BRANDS[brandIndex], this.hashes[brandIndex], trip, quotes.text, window);
+      quotes.byBrand[brandIndex] = quote;
     }
     return quote;
   }
@@ -202,17 +215,18 @@ class SimulatedProvider implements FareProvider {
   readonly links: VendorLinks;
   readonly carTypes: readonly string[];
   readonly priceWindowMs = PRICE_WINDOW_MS;
-  private readonly hashes: BrandHashes;
+  private readonly brand: Brand;
 
   constructor(
-    private readonly brand: Brand,
+    private readonly brandIndex: number,
     private readonly simulation: FareSimulation,
     private readonly cache: QuoteCache,
     private readonly bookingLinks: BookingLinks,
   ) {
+    const brand = BRANDS[brandIndex];
+    this.brand = brand;
     this.key = brand.key;
     this.carTypes = brand.products.map((product) => product.type);
-    this.hashes = brandHashes(brand);
     this.links = {
       logo: `/pictures/logos/${brand.key}.png`,
       deepLink: `${brand.scheme}://book?`,
@@ -221,10 +235,14 @@ class SimulatedProvider implements FareProvider {
     };
   }
 
-  async quote(trip: TripQuery, signal: AbortSignal): Promise<Offer[]> {
+  quote(trip: TripQuery, deadline: QuoteDeadline): Offer[] | Promise<Offer[]> {
     // Real providers answer over the network; demos and tests of slow rounds stand that in.
-    if (this.simulation.latencyMs) await delay(this.simulation.latencyMs, undefined, { signal });
-    const quote = this.cache.get(this.brand, this.hashes, trip, Math.floor(trip.at / PRICE_WINDOW_MS));
+    if (this.simulation.latencyMs) return delay(this.simulation.latencyMs, undefined, { signal: deadline.signal }).then(() => this.offers(trip));
+    return this.offers(trip);
+  }
+
+  private offers(trip: TripQuery): Offer[] {
+    const quote = this.cache.get(this.brandIndex, trip, Math.floor(trip.at / PRICE_WINDOW_MS));
     const factor = surge(quote, this.simulation);
     const offers: Offer[] = [];
     for (const product of quote.products) {
@@ -252,5 +270,5 @@ class SimulatedProvider implements FareProvider {
 
 export function simulatedProviders(simulation: FareSimulation, bookingLinks: BookingLinks): FareProvider[] {
   const cache = new QuoteCache();
-  return BRANDS.map((brand) => new SimulatedProvider(brand, simulation, cache, bookingLinks));
+  return BRANDS.map((_brand, index) => new SimulatedProvider(index, simulation, cache, bookingLinks));
 }

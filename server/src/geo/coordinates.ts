@@ -16,6 +16,23 @@ export function distanceMeters(a: Point, b: Point): number {
   return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
+const bits = new Float64Array(4);
+const units = new Uint16Array(bits.buffer);
+
+/**
+ * The two points exactly, as a short text for keys: their numbers' 64 bits each rather than their digits, which
+ * take far longer to print.
+ */
+export function pointsKey(a: Point, b: Point): string {
+  bits[0] = a.latitude;
+  bits[1] = a.longitude;
+  bits[2] = b.latitude;
+  bits[3] = b.longitude;
+  const u = units;
+  // Made in one piece, which a map hashes without joining pieces first.
+  return String.fromCharCode(u[0], u[1], u[2], u[3], u[4], u[5], u[6], u[7], u[8], u[9], u[10], u[11], u[12], u[13], u[14], u[15]);
+}
+
 /** "12.97, 77.59" or "12.97,77.59"; anything else is not a coordinate pair. */
 export function parseLatLng(text: string): Point | null {
   const match = /^\s*(-?\d+(?:\.\d+)?)\s*,\s*(-?\d+(?:\.\d+)?)\s*$/.exec(text);

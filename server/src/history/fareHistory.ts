@@ -23,16 +23,18 @@ export function routeKey(pickUp: Point, dropOff: Point): string {
   return `${cell(pickUp)}>${cell(dropOff)}`;
 }
 
+function keepCheapest(into: Map<string, number>, type: string, fare: number): void {
+  const known = into.get(type);
+  if (known === undefined || fare < known) into.set(type, fare);
+}
+
 /** The cheapest fare of each car type among the answers, in lower case. */
 export function cheapestByType(answers: ProviderAnswer[]): Map<string, number> {
+  // By each type as the offers name it first: the few names repeat from offer to offer, and each is lowered once.
+  const byName = new Map<string, number>();
+  for (const { offers } of answers) for (const { type, fare } of offers) keepCheapest(byName, type, fare);
   const cheapest = new Map<string, number>();
-  for (const { offers } of answers) {
-    for (const offer of offers) {
-      const type = offer.type.toLowerCase();
-      const known = cheapest.get(type);
-      if (known === undefined || offer.fare < known) cheapest.set(type, offer.fare);
-    }
-  }
+  for (const [name, fare] of byName) keepCheapest(cheapest, name.toLowerCase(), fare);
   return cheapest;
 }
 
