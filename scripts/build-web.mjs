@@ -75,46 +75,56 @@ function deferMapStylesheets(indexFile) {
 const SPLASH_PICTURES = ['ic_logo', 'ic_logo_bg', 'ic_logo_text'];
 const SPLASH_RED = '#D91E18';
 
+/** A picture's SVG source as a data address: drawn with the page, without a request of its own. */
+function svgDataAddress(name) {
+  const svg = fs.readFileSync(path.join(root, 'assets', 'images', 'src', `${name}.svg`), 'utf8');
+  const compact = svg.replace(/<!--[\s\S]*?-->/g, '').replace(/\s+/g, ' ').trim();
+  return `data:image/svg+xml,${encodeURIComponent(compact).replace(/'/g, '%27')}`;
+}
+
 /**
- * The Splash screen's first frame as plain markup in the page's root, with its pictures preloaded: the browser draws it
- * as soon as the page and the pictures are in, instead of after the scripts, and React replaces it with the same
- * picture when it first draws.
+ * The Splash screen's first frame as plain markup in the page's root, its pictures drawn from their SVG sources in
+ * the page: the browser draws it as soon as the page is in, instead of after the scripts, and React replaces it
+ * with the same pictures when it first draws. Returns the markup's pictures, and React's, which the page fetches
+ * after its scripts.
  */
 function inlineSplash(indexFile) {
   const folder = path.join(dist, 'assets', 'assets', 'images');
   const files = fs.existsSync(folder) ? fs.readdirSync(folder) : [];
   const found = SPLASH_PICTURES.map((name) => files.find((file) => new RegExp(`^${name}\\.[0-9a-f]+\\.png$`).test(file)));
   if (found.some((file) => file === undefined)) throw new Error('The web build lacks a Splash screen picture');
-  const [logo, logoBackground, lettering] = found.map((file) => `/assets/assets/images/${file}`);
-  const links = [logo, logoBackground, lettering].map((href) => `<link rel="preload" href="${href}" as="image">`).join('');
+  const drawn = SPLASH_PICTURES.map(svgDataAddress);
+  const [logo, logoBackground, lettering] = drawn;
   // As the Splash screen lays them out: the logo at the half size its growth starts from.
   const splash =
     `<div aria-hidden="true" data-page-splash style="position:fixed;inset:0;display:flex;flex-direction:column;align-items:center;justify-content:center;background-color:${SPLASH_RED}">` +
-    `<div style="width:113px;height:110px;display:flex;align-items:center;justify-content:center;background:url(${logoBackground}) center/100% 100% no-repeat">` +
+    `<div style="width:113px;height:110px;display:flex;align-items:center;justify-content:center;background:url('${logoBackground}') center/100% 100% no-repeat">` +
     `<img src="${logo}" alt="" width="64" height="64" style="transform:scale(0.5)"></div>` +
     `<img src="${lettering}" alt="" width="102" height="40" style="margin-top:16px"></div>`;
   const html = fs.readFileSync(indexFile, 'utf8');
   if (!html.includes('<div id="root"></div>')) throw new Error('The web build\'s page has no empty root');
-  fs.writeFileSync(indexFile, html.replace('</head>', `${links}</head>`).replace('<div id="root"></div>', `<div id="root">${splash}</div>`));
+  fs.writeFileSync(indexFile, html.replace('<div id="root"></div>', `<div id="root">${splash}</div>`));
+  return { drawn, later: found.map((file) => `/assets/assets/images/${file}`) };
 }
 
 /**
- * The first scripts are fetched from the start, as preloads after the Splash pictures, but run only once those
- * pictures are drawn: run any earlier, they hold the page's thread, and the Splash markup shows without its
- * pictures until React draws its own.
+ * The first scripts are fetched from the start, as preloads, and React's Splash pictures after them, but run only
+ * once the markup's pictures are drawn: run any earlier, they hold the page's thread, and the Splash markup shows
+ * without its pictures until React draws its own.
  */
-function runScriptsAfterSplash(indexFile) {
+function runScriptsAfterSplash(indexFile, { drawn, later }) {
   const html = fs.readFileSync(indexFile, 'utf8');
   const scripts = [...html.matchAll(/<script src="([^"]+\.js)" defer><\/script>/g)].map((match) => match[1]);
   if (scripts.length === 0) throw new Error('The web build\'s page loads no script');
-  const pictures = [...html.matchAll(/<link rel="preload" href="([^"]+\.png)" as="image">/g)].map((match) => match[1]);
   // At the low priority of deferred scripts: a preload would otherwise be fetched as if it held up the first paint.
-  const preloads = scripts.map((src) => `<link rel="preload" href="${src}" as="script" fetchpriority="low">`).join('');
+  const preloads =
+    scripts.map((src) => `<link rel="preload" href="${src}" as="script" fetchpriority="low">`).join('') +
+    later.map((src) => `<link rel="preload" href="${src}" as="image" fetchpriority="low">`).join('');
   // In order, as the deferred tags ran; at the latest after three seconds, whatever the pictures do.
   const loader =
     `<script>(function(){var scripts=${JSON.stringify(scripts)},started=false;` +
     'function run(){if(started)return;started=true;scripts.forEach(function(src){var tag=document.createElement("script");tag.src=src;tag.async=false;document.body.appendChild(tag);});}' +
-    `Promise.all(${JSON.stringify(pictures)}.map(function(src){var picture=new Image();picture.src=src;return picture.decode().catch(function(){});}))` +
+    `Promise.all(${JSON.stringify(drawn)}.map(function(src){var picture=new Image();picture.src=src;return picture.decode().catch(function(){});}))` +
     '.then(function(){requestAnimationFrame(function(){setTimeout(run);});});setTimeout(run,3000);})();</script>';
   let body = html;
   for (const src of scripts) body = body.replace(`<script src="${src}" defer></script>`, '');
@@ -165,8 +175,7 @@ export function ensureWebBuild({ force = false } = {}) {
   });
   if (result.status !== 0) throw new Error(`The web build failed (exit ${result.status ?? result.signal})`);
   deferMapStylesheets(path.join(dist, 'index.html'));
-  inlineSplash(path.join(dist, 'index.html'));
-  runScriptsAfterSplash(path.join(dist, 'index.html'));
+  runScriptsAfterSplash(path.join(dist, 'index.html'), inlineSplash(path.join(dist, 'index.html')));
   precompress(dist);
   fs.writeFileSync(stampFile, `${JSON.stringify(settings, null, 2)}\n`);
   return true;
