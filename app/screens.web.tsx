@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Colors } from '../config';
 import { preloadAfterMap, preloadWhenIdle } from '../platform/idlePreload.web';
 import { keepPicturesAfterMap } from '../platform/keptPictures.web';
+import { loadLeaflet } from '../platform/leafletLoader.web';
 import type { RouteName, ScreenProps } from './routes';
 
 export { SplashScreen } from './SplashScreen';
@@ -55,7 +56,7 @@ function whenOnline(): Promise<void> {
 
 export const HomeScreen = onDemand<'Home'>(() => import('../trip/HomeScreen').then((module) => module.HomeScreen), true);
 // Home's map comes in a script of its own: fetched beside Home's rather than once Home's has run.
-preloadWhenIdle(() => import('../platform/leafletMap.web'));
+preloadWhenIdle(loadLeaflet);
 export const ResultScreen = onDemand<'Result'>(() => import('../rides/ResultScreen').then((module) => module.ResultScreen));
 export const PriceDropScreen = onDemand<'PriceDrop'>(() => import('../rides/PriceDropScreen').then((module) => module.PriceDropScreen));
 export const AddressPickerScreen = onDemand<'AddressPicker'>(() => import('../trip/AddressPickerScreen').then((module) => module.AddressPickerScreen));

@@ -1,23 +1,12 @@
 import { lazy, Suspense, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { preloadWhenIdle } from './idlePreload.web';
+import { loadedLeaflet, loadLeaflet } from './leafletLoader.web';
 import type { ImageMarkerProps, MapHandle, MapViewProps, RouteLineProps } from './mapViewTypes';
 
 export type { EdgePadding, MapHandle } from './mapViewTypes';
 export { layoutToMapPixels } from './mapPixels.web';
 
-// Leaflet, react-leaflet and their stylesheet come in a script of their own, fetched the first time a map
-// shows (or once the page is idle), so the first script holds only what the first screens draw.
-type Leaflet = typeof import('./leafletMap.web');
-let leaflet: Leaflet | null = null;
-let loading: Promise<Leaflet> | null = null;
-function loadLeaflet(): Promise<Leaflet> {
-  loading ??= import('./leafletMap.web').then((module) => (leaflet = module));
-  return loading;
-}
 const LazyLeafletMap = lazy(() => loadLeaflet().then((module) => ({ default: module.MapView })));
-
-preloadWhenIdle(loadLeaflet);
 
 type CameraStep = (map: MapHandle) => void;
 
@@ -51,6 +40,7 @@ export function MapView({ ref, ...props }: MapViewProps) {
     };
   }, []);
   if (!afterFirstFrame) return <View style={[styles.ground, props.style]} />;
+  const leaflet = loadedLeaflet();
   if (leaflet) return <leaflet.MapView ref={attach} {...props} />;
   return (
     <Suspense fallback={<View style={[styles.ground, props.style]} />}>
@@ -61,10 +51,12 @@ export function MapView({ ref, ...props }: MapViewProps) {
 
 // Lines and markers are drawn only inside a map, so Leaflet is there by then.
 export function RouteLine(props: RouteLineProps) {
+  const leaflet = loadedLeaflet();
   return leaflet ? <leaflet.RouteLine {...props} /> : null;
 }
 
 export function ImageMarker(props: ImageMarkerProps) {
+  const leaflet = loadedLeaflet();
   return leaflet ? <leaflet.ImageMarker {...props} /> : null;
 }
 
