@@ -13,6 +13,8 @@ const creditsCovered = (page: Page) =>
       .every((box) => !document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2)?.closest('.leaflet-container')),
   );
 
+const focusRingShown = (locator: Locator) => locator.evaluate((element) => element.matches(':focus-visible'));
+
 async function width(locator: Locator): Promise<number> {
   const box = await locator.boundingBox();
   if (!box) throw new Error(`${locator} has no place on the screen`);
@@ -37,6 +39,7 @@ test('a desktop window: cards, panel and pill keep a phone-like width, and the f
   expect(await cardAround(pickupRow(page))).toBeLessThanOrEqual(PHONE_WIDTH);
   expect(await width(page.getByRole('button', { name: 'COMPARE PRICES' }))).toBe(175);
   await expect(pickupRow(page)).toBeFocused();
+  expect(await focusRingShown(pickupRow(page))).toBe(true);
   expect(await creditsCovered(page)).toBe(false);
   await page.getByRole('button', { name: /^CAR TYPE, / }).click();
   await expect(page.getByRole('dialog', { name: 'Car Type' })).toBeVisible();
@@ -57,6 +60,18 @@ test('a desktop window: cards, panel and pill keep a phone-like width, and the f
   expect(await cardAround(amount)).toBeLessThanOrEqual(PHONE_WIDTH);
   expect(await creditsCovered(page)).toBe(true);
   expect(await cardAround(page.getByLabel(/^PICKUP LOCATION, /))).toBeLessThanOrEqual(PHONE_WIDTH);
+});
+
+test.describe('a touch phone', () => {
+  test.use({ hasTouch: true, isMobile: true });
+
+  test('Home takes the focus at the trip card without a ring until a key is pressed', async ({ page }) => {
+    await openHome(page);
+    await expect(pickupRow(page)).toBeFocused();
+    expect(await focusRingShown(pickupRow(page))).toBe(false);
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.matches(':focus-visible'))).toBe(true);
+  });
 });
 
 test('a small phone: "Set alert" is reached by scrolling the PriceDrop screen', async ({ page, product }) => {

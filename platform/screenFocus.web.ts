@@ -9,6 +9,20 @@ const GIVE_UP_MS = 3000;
 
 let asked: string | null = null;
 
+// On a touch phone the browser rings the focus handed to the first screen before anyone has used a key: there the
+// ring waits for a first key press, as on the device itself. Elsewhere the browser decides.
+let keyPressed = false;
+const TOUCH_FIRST = '(hover: none) and (pointer: coarse)';
+window.addEventListener(
+  'keydown',
+  () => {
+    keyPressed = true;
+  },
+  { capture: true, once: true },
+);
+// Not in the DOM's typings yet.
+type FocusRingOptions = FocusOptions & { focusVisible?: boolean };
+
 export const focusOnArrival: FocusOnArrival = (namePrefix) => {
   asked = namePrefix;
 };
@@ -36,7 +50,8 @@ function focusStart(layer: HTMLElement, wanted: string | null): boolean {
   const start = startOf(layer, wanted);
   if (!start) return false;
   if (!start.matches(CONTROL)) start.setAttribute('tabindex', '-1');
-  start.focus({ preventScroll: true });
+  const options: FocusRingOptions = { preventScroll: true, ...(!keyPressed && window.matchMedia(TOUCH_FIRST).matches ? { focusVisible: false } : {}) };
+  start.focus(options);
   return true;
 }
 
