@@ -1,4 +1,5 @@
 import type { FocusOnArrival } from './screenFocusTypes';
+import { hasMouse } from './stripMouse.web';
 
 const HEADING = 'h1, h2, h3, h4, h5, h6, [role="heading"]';
 const CONTROL = 'a[href], button, input, textarea, select, [tabindex="0"]';
@@ -9,10 +10,9 @@ const GIVE_UP_MS = 3000;
 
 let asked: string | null = null;
 
-// On a touch phone the browser rings the focus handed to the first screen before anyone has used a key: there the
-// ring waits for a first key press, as on the device itself. Elsewhere the browser decides.
+// Without a mouse (a touch phone) the browser rings the focus handed to the first screen before anyone has used a
+// key: there the ring waits for a first key press, as on the device itself. With a mouse the browser decides.
 let keyPressed = false;
-const TOUCH_FIRST = '(hover: none) and (pointer: coarse)';
 window.addEventListener(
   'keydown',
   () => {
@@ -50,7 +50,7 @@ function focusStart(layer: HTMLElement, wanted: string | null): boolean {
   const start = startOf(layer, wanted);
   if (!start) return false;
   if (!start.matches(CONTROL)) start.setAttribute('tabindex', '-1');
-  const options: FocusRingOptions = { preventScroll: true, ...(!keyPressed && window.matchMedia(TOUCH_FIRST).matches ? { focusVisible: false } : {}) };
+  const options: FocusRingOptions = { preventScroll: true, ...(!keyPressed && !hasMouse() ? { focusVisible: false } : {}) };
   start.focus(options);
   return true;
 }

@@ -120,29 +120,40 @@ class ReplyWriter {
   }
 }
 
-const vendorEntries = new WeakMap<VendorLinks, { resolve: UrlResolver; bytes: Buffer }>();
-
 /**
- * Ride records as the reply schema writes them, for one resolver. A provider hands out the same offer object for
- * the same product, trip, fare and link: its record is written once and kept while the offer lives.
+ * The pieces of replies that name addresses, written for one resolver: ride records and vendor entries. A provider
+ * hands out the same offer object for the same product, trip, fare and link, and the same links object: each is
+ * written once and kept while it lives.
  */
-class RideRecords {
-  private readonly kept = new WeakMap<Offer, Buffer>();
+class ResolvedPieces {
+  private readonly records = new WeakMap<Offer, Buffer>();
+  private readonly vendors = new WeakMap<VendorLinks, Buffer>();
   private readonly images = new RecentMap<string, string>(KEPT_TEXTS);
 
   constructor(private readonly resolve: UrlResolver) {}
 
-  of(offer: Offer): Buffer {
-    let record = this.kept.get(offer);
+  /** A ride record as the reply schema writes it. */
+  ride(offer: Offer): Buffer {
+    let record = this.records.get(offer);
     if (!record) {
       record = Buffer.from(
         `{"vendor":${quotedOften(offer.vendor)},"display_name":${quotedOften(offer.display_name)},"image":${this.image(offer.image)},` +
           `"price":{"price":"${CURRENCY_SYMBOL}${offer.fare}"},"eta":${quotedOften(offer.eta)},"type":${quotedOften(offer.type)},` +
           `"deepLinkId":${quoted(offer.deepLinkId)}${offer.network ? `,"networkProvider":${quotedOften(offer.network.providerName)}` : ''}}`,
       );
-      this.kept.set(offer, record);
+      this.records.set(offer, record);
     }
     return record;
+  }
+
+  /** A vendor entry as the reply schema writes it. */
+  vendor(links: VendorLinks): Buffer {
+    let entry = this.vendors.get(links);
+    if (!entry) {
+      entry = Buffer.from(`{"logo":${quoted(this.resolve(links.logo))},"deepLink":${quoted(links.deepLink)},"defaultLink":${quoted(this.resolve(links.defaultLink))}}`);
+      this.vendors.set(links, entry);
+    }
+    return entry;
   }
 
   private image(pathOrUrl: string): string {
@@ -155,28 +166,19 @@ class RideRecords {
   }
 }
 
-const rideRecords = new WeakMap<UrlResolver, RideRecords>();
+const resolvedPieces = new WeakMap<UrlResolver, ResolvedPieces>();
 
-function recordsFor(resolve: UrlResolver): RideRecords {
-  let records = rideRecords.get(resolve);
-  if (!records) {
-    records = new RideRecords(resolve);
-    rideRecords.set(resolve, records);
+function piecesFor(resolve: UrlResolver): ResolvedPieces {
+  let pieces = resolvedPieces.get(resolve);
+  if (!pieces) {
+    pieces = new ResolvedPieces(resolve);
+    resolvedPieces.set(resolve, pieces);
   }
-  return records;
-}
-
-/** A vendor entry as the reply schema writes it, kept per links and resolver. */
-function vendorEntry(links: VendorLinks, resolve: UrlResolver): Buffer {
-  const known = vendorEntries.get(links);
-  if (known?.resolve === resolve) return known.bytes;
-  const bytes = Buffer.from(`{"logo":${quoted(resolve(links.logo))},"deepLink":${quoted(links.deepLink)},"defaultLink":${quoted(resolve(links.defaultLink))}}`);
-  vendorEntries.set(links, { resolve, bytes });
-  return bytes;
+  return pieces;
 }
 
 /** The vendor entries by key, in the order an object keeps them: a later entry for a key replaces the earlier. */
-function writeVendors(into: ReplyWriter, answers: ProviderAnswer[], resolve: UrlResolver): void {
+function writeVendors(into: ReplyWriter, answers: ProviderAnswer[], pieces: ResolvedPieces): void {
   const vendor: Record<string, Buffer> = {};
   for (const { provider, offers } of answers) {
     let own = false;
@@ -184,10 +186,10 @@ function writeVendors(into: ReplyWriter, answers: ProviderAnswer[], resolve: Url
     for (const offer of offers) {
       if (offer.network) {
         own = true;
-        vendor[offer.vendor] = vendorEntry(offer.network.links, resolve);
+        vendor[offer.vendor] = pieces.vendor(offer.network.links);
       }
     }
-    if (!own) vendor[provider.key] = vendorEntry(provider.links, resolve);
+    if (!own) vendor[provider.key] = pieces.vendor(provider.links);
   }
   let first = true;
   for (const key in vendor) {
@@ -214,10 +216,10 @@ function byVendor(answers: ProviderAnswer[]): Map<string, Offer[]> {
 const byFare = (a: Offer, b: Offer) => a.fare - b.fare;
 
 /** `ride,ride,…` */
-function writeRides(into: ReplyWriter, offers: readonly Offer[], records: RideRecords): void {
+function writeRides(into: ReplyWriter, offers: readonly Offer[], pieces: ResolvedPieces): void {
   for (let index = 0; index < offers.length; index++) {
     if (index > 0) into.byte(COMMA);
-    into.bytes(records.of(offers[index]));
+    into.bytes(pieces.ride(offers[index]));
   }
 }
 
@@ -244,7 +246,7 @@ export function findRidesReplyBytes({ answers, cabType, priceInRupees, route, re
     if (fare < min) min = fare;
     if (fare > max) max = fare;
   }
-  const records = recordsFor(resolve);
+  const pieces = piecesFor(resolve);
   const out = new ReplyWriter();
   out.bytes(OPENING);
   let first = true;
@@ -252,17 +254,17 @@ export function findRidesReplyBytes({ answers, cabType, priceInRupees, route, re
     if (!first) out.byte(COMMA);
     out.bytes(groupOpenings.of(vendor));
     // The groups are lists of their own: sorted in place.
-    writeRides(out, sortOffers(offers, byFare), records);
+    writeRides(out, sortOffers(offers, byFare), pieces);
     out.byte(CLOSE_LIST);
     out.byte(CLOSE_OBJECT);
     first = false;
   }
   out.bytes(MATCHING);
-  writeRides(out, matching, records);
+  writeRides(out, matching, pieces);
   out.byte(CLOSE_LIST);
   out.text(`,"productsPriceRange":${ranged.length > 0 ? `{"min":${min},"max":${max}}` : 'null'}`);
   out.bytes(VENDORS);
-  writeVendors(out, answers, resolve);
+  writeVendors(out, answers, pieces);
   out.byte(CLOSE_OBJECT);
   if (matching.length > 0) out.bytes(NO_MESSAGE);
   else out.text(`,"notAvailablityMsg":${quoted(unavailableMessage(cabType))}`);
@@ -271,7 +273,7 @@ export function findRidesReplyBytes({ answers, cabType, priceInRupees, route, re
   if (route) out.text(`,"direction":[${route.map((point) => `{"latitude":${point.latitude},"longitude":${point.longitude}}`).join(',')}]`);
   if (priceInRupees !== undefined) {
     out.bytes(NOTIFY);
-    writeRides(out, matching.filter((offer) => offer.fare <= priceInRupees), records);
+    writeRides(out, matching.filter((offer) => offer.fare <= priceInRupees), pieces);
     out.byte(CLOSE_LIST);
   }
   out.byte(CLOSE_OBJECT);
